@@ -1,0 +1,77 @@
+// Lint guards the architecture as well as the style: native libraries only inside
+// src/platform, one import alias, sorted imports, hook dependencies, and no secret
+// handed to a log call.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+const nativeLibraries = [
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-location',
+  'expo-secure-store',
+  'expo-sqlite',
+  'expo-sqlite/*',
+  'idb-keyval',
+  'leaflet',
+  'react-native-maps',
+  'react-native-webview',
+  'topojson-client',
+  'world-atlas',
+  'world-atlas/*',
+];
+
+const secretName = '/token|password|secret/i';
+const logCallee = "/^(infoLog|logError)$/";
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', '.e2e/*', 'coverage/*', 'bench/out/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name=${logCallee}] Identifier[name=${secretName}]`,
+          message: 'Never pass a token or password to a log call.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
+          message: 'Never pass a token or password to a log call.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeLibraries
+            .filter((name) => !name.endsWith('/*'))
+            .map((name) => ({ name, message: 'Native libraries are reached through src/platform.' })),
+          patterns: [
+            {
+              group: nativeLibraries.filter((name) => name.endsWith('/*')),
+              message: 'Native libraries are reached through src/platform.',
+            },
+            { group: ['../*'], message: 'Import across folders through the @/ alias.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,82 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Dimensions } from 'react-native';
+
+import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import type {
+  AuthStackParamList,
+  DrawerParamList,
+  LoginStackParamList,
+  MainStackParamList,
+  RootParamList,
+} from '@/app/routes';
+import { MAIN_ROUTES, ROOT_TITLE } from '@/app/routes';
+
+const RootSwitch = createNativeStackNavigator<RootParamList>();
+const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+const LoginStack = createNativeStackNavigator<LoginStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const MainStack = createNativeStackNavigator<MainStackParamList>();
+
+const stackOptions = { headerShown: false, gestureEnabled: false } as const;
+
+/** The drawer's width, measured once at start: the window width less 50. */
+const drawerWidth = Dimensions.get('window').width - 50;
+
+function AuthBranch() {
+  return (
+    <AuthStack.Navigator screenOptions={stackOptions}>
+      <AuthStack.Screen name="authenticateScreen" component={PlaceholderScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+function LoginBranch() {
+  return (
+    <LoginStack.Navigator screenOptions={stackOptions}>
+      <LoginStack.Screen name="loginScreen" component={PlaceholderScreen} />
+    </LoginStack.Navigator>
+  );
+}
+
+function MainBranch() {
+  return (
+    <MainStack.Navigator screenOptions={stackOptions}>
+      {MAIN_ROUTES.map((name) => (
+        <MainStack.Screen key={name} name={name} component={PlaceholderScreen} />
+      ))}
+    </MainStack.Navigator>
+  );
+}
+
+function HomeBranch() {
+  return (
+    <Drawer.Navigator
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'left',
+        swipeEnabled: true,
+        drawerStyle: { width: drawerWidth },
+      }}
+    >
+      <Drawer.Screen name="drawerStack" component={MainBranch} />
+    </Drawer.Navigator>
+  );
+}
+
+/**
+ * The root switch: one branch at a time, changed at once without animation. A branch that is
+ * left is dropped from memory and starts afresh when it is entered again.
+ */
+export function RootNavigator() {
+  return (
+    <RootSwitch.Navigator
+      initialRouteName="authStack"
+      screenOptions={{ ...stackOptions, animation: 'none', title: ROOT_TITLE }}
+    >
+      <RootSwitch.Screen name="authStack" component={AuthBranch} />
+      <RootSwitch.Screen name="loginStack" component={LoginBranch} />
+      <RootSwitch.Screen name="homeStack" component={HomeBranch} />
+    </RootSwitch.Navigator>
+  );
+}

@@ -1,5 +1,34 @@
-import regions from '../../data/regions.json';
-import type { Action, MasterRegion, RegionMap } from '@/state/types';
+import { createNextState } from '@reduxjs/toolkit';
+
+import {
+  CLEARSETTING,
+  CURRENT_USER_SETTINGS_INFO,
+  SET_ALL_COUNTRY_FILTER,
+  SET_ALL_EVENT_COUNTRY_FILTER,
+  SET_ALL_TYPE_FILTER,
+  SET_COUNTRY_FILTER,
+  SET_EVENT_COUNTRY_FILTER,
+  SET_NOTIFICATION_ALL_COUNTRY_SETTING,
+  SET_NOTIFICATION_ALL_TYPE_SETTING,
+  SET_NOTIFICATION_COUNTRY_SETTING,
+  SET_NOTIFICATION_TYPE_SETTING,
+  SET_SETTINGS,
+  SET_TYPE_FILTER,
+} from '@/state/actionTypes';
+import {
+  getMappedRegions,
+  masterRegions,
+  syncWithCurrentFilterssettings,
+  syncWithCurrentNotificationsettings,
+} from '@/state/regionMapping';
+import type {
+  Action,
+  MappedCountry,
+  MappedRegion,
+  MasterRegion,
+  RegionMap,
+  TypeRecord,
+} from '@/state/types';
 
 export type SettingsState = {
   all_notifications_regions: MasterRegion[];
@@ -9,13 +38,138 @@ export type SettingsState = {
 };
 
 export const initialSettings: SettingsState = {
-  all_notifications_regions: regions as MasterRegion[],
+  all_notifications_regions: masterRegions,
   available_regions: {},
   set_filters: {},
   event_filters: {},
 };
 
-/** The settings slice's update function; keeps its state until the filter model is built. */
-export function settingsReducer(state: SettingsState = initialSettings, _action: Action): SettingsState {
-  return state;
+type MapField = 'available_regions' | 'set_filters' | 'event_filters';
+
+/** The settings-info answer as far as this slice reads it. */
+type SettingsAnswer = { regions?: unknown; events_regions?: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Each region of `fresh` replaces the stored region of the same key; others stay. */
+function mergeRegions(stored: RegionMap, fresh: RegionMap): RegionMap {
+  return { ...(isRecord(stored) ? stored : {}), ...fresh };
+}
+
+function applySettingsAnswer(state: SettingsState, answer: unknown): SettingsState {
+  if (!isRecord(answer) || !Array.isArray((answer as SettingsAnswer).regions)) return state;
+  const { regions, events_regions } = answer as SettingsAnswer;
+  const freshReports = getMappedRegions(regions, true);
+  const freshEvents = getMappedRegions(Array.isArray(events_regions) ? events_regions : [], false);
+  return {
+    ...state,
+    available_regions: mergeRegions(
+      state.available_regions,
+      syncWithCurrentNotificationsettings(freshReports, state.available_regions),
+    ),
+    set_filters: mergeRegions(
+      state.set_filters,
+      syncWithCurrentFilterssettings(freshReports, state.set_filters),
+    ),
+    event_filters: mergeRegions(
+      state.event_filters,
+      syncWithCurrentFilterssettings(freshEvents, state.event_filters),
+    ),
+  };
+}
+
+/** The payload of a one-item or whole-section action, read defensively. */
+type ItemPayload = { regionid?: unknown; filter?: unknown; prop?: unknown };
+
+/**
+ * Applies `change` to region `regionid` of one map, copy-on-write. An action naming a region
+ * the map lacks, or carrying no payload, returns the state itself.
+ */
+function updateRegion(
+  state: SettingsState,
+  field: MapField,
+  data: unknown,
+  change: (region: MappedRegion, payload: ItemPayload) => void,
+): SettingsState {
+  if (!isRecord(data)) return state;
+  const key = String(data.regionid);
+  if (!isRecord(state[field]) || !isRecord(state[field][key])) return state;
+  return createNextState(state, (draft) => {
+    change(draft[field][key], data);
+  });
+}
+
+/** The country keyed by the `id` of `filter` becomes a copy of it; unknown countries are ignored. */
+function replaceCountry(region: MappedRegion, { filter }: ItemPayload) {
+  if (!isRecord(filter) || !region.regionCountries) return;
+  const id = String(filter.id);
+  if (!(id in region.regionCountries)) return;
+  region.regionCountries[id] = { ...(filter as MappedCountry) };
+}
+
+/** The type keyed by the `value` of `filter` becomes a copy of it; unknown types are ignored. */
+function replaceType(region: MappedRegion, { filter }: ItemPayload) {
+  if (!isRecord(filter) || !region.filterTypes) return;
+  const value = String(filter.value);
+  if (!(value in region.filterTypes)) return;
+  region.filterTypes[value] = { ...(filter as TypeRecord) };
+}
+
+/** Every country of the region, granted or not, takes `set` = `prop`. */
+function setAllCountries(region: MappedRegion, { prop }: ItemPayload) {
+  for (const country of Object.values(region.regionCountries ?? {})) country.set = prop === true;
+}
+
+/** Every type of the region, enabled or not, takes `set` = `prop`. */
+function setAllTypes(region: MappedRegion, { prop }: ItemPayload) {
+  for (const type of Object.values(region.filterTypes ?? {})) type.set = prop === true;
+}
+
+/**
+ * The settings slice's update function. It never alters the previous state; an action it does
+ * not handle (LOGOUT among them) returns the state unchanged. The push tags that follow the
+ * notification actions are sent by the settings effects, not from here.
+ */
+export function settingsReducer(
+  state: SettingsState = initialSettings,
+  action: Action,
+): SettingsState {
+  switch (action.type) {
+    case CURRENT_USER_SETTINGS_INFO:
+      return applySettingsAnswer(state, action.data);
+
+    case SET_NOTIFICATION_COUNTRY_SETTING:
+      return updateRegion(state, 'available_regions', action.data, replaceCountry);
+    case SET_NOTIFICATION_TYPE_SETTING:
+      return updateRegion(state, 'available_regions', action.data, replaceType);
+    case SET_NOTIFICATION_ALL_COUNTRY_SETTING:
+      return updateRegion(state, 'available_regions', action.data, setAllCountries);
+    case SET_NOTIFICATION_ALL_TYPE_SETTING:
+      return updateRegion(state, 'available_regions', action.data, setAllTypes);
+
+    case SET_COUNTRY_FILTER:
+      return updateRegion(state, 'set_filters', action.data, replaceCountry);
+    case SET_TYPE_FILTER:
+      return updateRegion(state, 'set_filters', action.data, replaceType);
+    case SET_ALL_COUNTRY_FILTER:
+      return updateRegion(state, 'set_filters', action.data, setAllCountries);
+    case SET_ALL_TYPE_FILTER:
+      return updateRegion(state, 'set_filters', action.data, setAllTypes);
+
+    case SET_EVENT_COUNTRY_FILTER:
+      return updateRegion(state, 'event_filters', action.data, replaceCountry);
+    case SET_ALL_EVENT_COUNTRY_FILTER:
+      return updateRegion(state, 'event_filters', action.data, setAllCountries);
+
+    case SET_SETTINGS:
+      return isRecord(action.data)
+        ? { ...state, ...(action.data as Partial<SettingsState>) }
+        : state;
+    case CLEARSETTING:
+      return initialSettings;
+    default:
+      return state;
+  }
 }

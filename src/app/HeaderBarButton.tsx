@@ -1,0 +1,102 @@
+import {
+  DrawerActions,
+  type NavigationProp,
+  NavigationRouteContext,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { subscribeBackKey } from '@/app/backKey';
+import { backKeyDecision, headerPressDecision, type HeaderSituation } from '@/app/headerRules';
+import { SharedButton } from '@/app/SharedButton';
+
+/** The navigation handle as far as the header button uses it. */
+export type HeaderNavigation = Pick<
+  NavigationProp<ParamListBase>,
+  'dispatch' | 'navigate' | 'goBack' | 'getState'
+>;
+
+export type HeaderBarButtonProps = {
+  /** The screen is one the side menu leads to: the button opens the menu. */
+  menu?: boolean;
+  navigation: HeaderNavigation;
+  /** Closes a view shown inside the screen; going back then means calling it. */
+  callback?: () => void;
+};
+
+type RouteLike = { name?: string; params?: object };
+
+function focusedRoute(navigation: HeaderNavigation): RouteLike | undefined {
+  try {
+    const state = navigation.getState();
+    return state?.routes[state.index ?? 0] as RouteLike | undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The control at the left of every header: the menu button on the screens the side menu leads
+ * to, a back arrow elsewhere. It also answers the hardware back key (the browser's back button
+ * on the web build) while it exists.
+ */
+export function HeaderBarButton({ menu = false, navigation, callback }: HeaderBarButtonProps) {
+  const screenRoute = useContext(NavigationRouteContext) as RouteLike | undefined;
+
+  const situation = (): HeaderSituation => {
+    const route = screenRoute ?? focusedRoute(navigation);
+    return {
+      menu,
+      hasCallback: !!callback,
+      routeName: route?.name,
+      fromNotification: (route?.params as { fromNotification?: unknown } | undefined)
+        ?.fromNotification,
+    };
+  };
+
+  const act = (decision: ReturnType<typeof headerPressDecision>) => {
+    switch (decision) {
+      case 'openDrawer':
+        navigation.dispatch(DrawerActions.openDrawer());
+        break;
+      case 'callback':
+        callback?.();
+        break;
+      case 'home':
+        navigation.navigate('homeScreen');
+        break;
+      case 'back':
+        navigation.goBack();
+        break;
+      default:
+        break;
+    }
+  };
+
+  // The back-key handler always sees the latest props without subscribing again, so its
+  // place in the order of handlers stays the one of this button's creation.
+  const latest = useRef({ situation, act });
+  useLayoutEffect(() => {
+    latest.current = { situation, act };
+  });
+
+  useEffect(
+    () =>
+      subscribeBackKey(() => {
+        const decision = backKeyDecision(latest.current.situation());
+        if (decision === 'unhandled') return false;
+        latest.current.act(decision);
+        return true;
+      }),
+    [],
+  );
+
+  return (
+    <SharedButton
+      icon={menu ? 'menu' : 'arrow-left'}
+      accessibilityLabel={menu ? 'Open menu' : 'Back'}
+      onPress={() => act(headerPressDecision(situation()))}
+      testID="header-bar-button"
+    />
+  );
+}

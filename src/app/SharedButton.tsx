@@ -1,0 +1,171 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { BLUE, SHADOW_GREY, WHITE } from '@/app/colors';
+
+const calendarPicture = require('../../assets/icons/calendar.png');
+const calendarPicturePressed = require('../../assets/icons/calendar_active.png');
+
+export type SharedButtonProps = {
+  /** The label of the text form; "SUBMIT" when absent. */
+  name?: string;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  /** A MaterialCommunityIcons glyph name; when given the button takes its icon form. */
+  icon?: string;
+  /** Icon form: the calendar picture in place of the glyph. */
+  calenderIcon?: boolean;
+  /** A white busy spinner in place of the button, which cannot be pressed meanwhile. */
+  spinner?: boolean;
+  /** Text form: as wide as the container. */
+  block?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** What a screen reader announces; defaults to the label, or the icon's name. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export const DEFAULT_BUTTON_NAME = 'SUBMIT';
+
+/** The label as drawn: the name with one blank before and after it. */
+export function buttonLabel(name: string | undefined): string {
+  return ` ${name ?? DEFAULT_BUTTON_NAME} `;
+}
+
+/**
+ * The client's button, in a text form (white, rounded, blue label, turning blue while pressed)
+ * and an icon form (a white glyph or the calendar picture, turning blue while pressed).
+ */
+export function SharedButton({
+  name,
+  onPress,
+  onLongPress,
+  icon,
+  calenderIcon = false,
+  spinner = false,
+  block = false,
+  style,
+  textStyle,
+  accessibilityLabel,
+  testID,
+}: SharedButtonProps) {
+  const [pressed, setPressed] = useState(false);
+
+  // A spinner replaces the button, so a finger that was down is gone with it.
+  if (spinner && pressed) setPressed(false);
+
+  if (spinner) {
+    return (
+      <View
+        style={[icon ? styles.iconArea : styles.spinnerArea, style]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        testID={testID ? `${testID}-spinner` : undefined}
+      >
+        <ActivityIndicator color={WHITE} />
+      </View>
+    );
+  }
+
+  const pressHandlers = {
+    onPress,
+    onLongPress,
+    onPressIn: () => setPressed(true),
+    onPressOut: () => setPressed(false),
+    unstable_pressDelay: 0,
+  };
+
+  if (icon) {
+    return (
+      <Pressable
+        {...pressHandlers}
+        style={[styles.iconArea, style]}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? icon}
+        testID={testID}
+        hitSlop={6}
+      >
+        {calenderIcon ? (
+          <Image
+            source={pressed ? calendarPicturePressed : calendarPicture}
+            style={styles.calendar}
+            resizeMode="contain"
+          />
+        ) : (
+          <MaterialCommunityIcons
+            name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
+            size={22}
+            color={pressed ? BLUE : WHITE}
+          />
+        )}
+      </Pressable>
+    );
+  }
+
+  const label = buttonLabel(name);
+  return (
+    <Pressable
+      {...pressHandlers}
+      style={[
+        styles.button,
+        block ? styles.block : styles.fixed,
+        pressed && styles.buttonPressed,
+        style,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label.trim()}
+      testID={testID}
+    >
+      <Text
+        allowFontScaling={false}
+        style={[styles.label, pressed && styles.labelPressed, textStyle]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    shadowColor: SHADOW_GREY,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.45,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  fixed: { width: 234 },
+  block: { alignSelf: 'stretch', width: undefined },
+  buttonPressed: { backgroundColor: BLUE },
+  label: { color: BLUE, fontSize: 20, fontWeight: '500', letterSpacing: 0.5 },
+  labelPressed: { color: WHITE },
+  spinnerArea: { height: 48, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  iconArea: {
+    minWidth: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  calendar: { width: 24, height: 24 },
+});

@@ -1,0 +1,23 @@
+import { Dimensions } from 'react-native';
+
+export type WindowMetrics = { window: { width: number; height: number } };
+
+let measured: WindowMetrics | undefined;
+
+function measure(): WindowMetrics {
+  if (!measured) {
+    const { width, height } = Dimensions.get('window');
+    measured = { window: { width, height } };
+  }
+  return measured;
+}
+
+/**
+ * The window's size, measured once when first read and kept for the run: layouts that depend
+ * on it (the drawer's width, the launch picture) keep their size when the window changes.
+ */
+export const metrics: WindowMetrics = {
+  get window() {
+    return measure().window;
+  },
+};

@@ -1,0 +1,112 @@
+import type { EventCountriesQuery, EventListArgs } from '@/events/eventQuery';
+import type { EventRecord } from '@/state/types';
+
+/** The calendar's busy flags, one per kind of load. */
+export type LoadFlags = { isLoading: boolean; isRefreshing: boolean; isLoadingMore: boolean };
+
+export type CalendarLoadDeps = {
+  /** The start-date text on screen now. */
+  startDate(): string;
+  /** The country query from the event filter as it is now. */
+  filters(): EventCountriesQuery;
+  /** Whether the event filter map is empty (settings never fetched). */
+  filterIsEmpty(): boolean;
+  /** How many events are held now. */
+  heldCount(): number;
+  /** Runs `fecthEvents`; settles when the request is over, whatever its outcome. */
+  fetch(args: EventListArgs): Promise<unknown>;
+  /** Empties the held events (the start-date change does this). */
+  emptyHeld(): void;
+  /** Told every time a flag changes. */
+  onFlags(flags: LoadFlags): void;
+};
+
+function queryKey(startDate: string, filters: EventCountriesQuery): string {
+  return JSON.stringify([startDate, filters['data[countries]'] ?? null]);
+}
+
+/**
+ * The calendar's three kinds of load (first page, pull-to-refresh, next page), each guarded
+ * by its own flag so that at most one of a kind runs at a time.
+ *
+ * A load whose query (start date and countries) is no longer the one on screen when its reply
+ * lands has merged events of the old query: the held events are then emptied and the first
+ * page is asked for again, so the list always matches the query on screen.
+ */
+export class CalendarLoads {
+  private flags: LoadFlags = { isLoading: false, isRefreshing: false, isLoadingMore: false };
+  private disposed = false;
+
+  constructor(private readonly deps: CalendarLoadDeps) {}
+
+  get current(): LoadFlags {
+    return this.flags;
+  }
+
+  /** Stops telling about flags and starting follow-up loads (the screen has gone). */
+  dispose() {
+    this.disposed = true;
+  }
+
+  /** A first-page load, with or without the busy indicator. */
+  loadEvents(showBusy = true): Promise<void> {
+    if (this.deps.filterIsEmpty() || this.flags.isLoading) return Promise.resolve();
+    if (showBusy) this.set({ isLoading: true });
+    return this.run({}, () => {
+      if (showBusy) this.set({ isLoading: false });
+    });
+  }
+
+  /** Pull-to-refresh: the first page again, whatever the filter or the other loads do. */
+  handleRefreshList = (): Promise<void> => {
+    if (this.flags.isRefreshing) return Promise.resolve();
+    this.set({ isRefreshing: true });
+    return this.run({}, () => this.set({ isRefreshing: false }));
+  };
+
+  /** The list's end came near: the next page, at the offset of the held count. */
+  onEndReached = ({ distanceFromEnd }: { distanceFromEnd: number }): Promise<void> => {
+    const held = this.deps.heldCount();
+    if (!(distanceFromEnd > 0) || held === 0 || this.flags.isLoadingMore) {
+      return Promise.resolve();
+    }
+    this.set({ isLoadingMore: true });
+    return this.run({ offset: held }, () => this.set({ isLoadingMore: false }));
+  };
+
+  private async run(page: { offset?: number }, done: () => void): Promise<void> {
+    const startDate = this.deps.startDate();
+    const filters = this.deps.filters();
+    const sent = queryKey(startDate, filters);
+    try {
+      await this.deps.fetch({ ...page, startDate, filters });
+    } catch {
+      // A failed load only ends its busy state.
+    }
+    if (this.disposed) return;
+    done();
+    if (queryKey(this.deps.startDate(), this.deps.filters()) !== sent) {
+      if (this.deps.heldCount() > 0) this.deps.emptyHeld();
+      await this.loadEvents(true);
+    }
+  }
+
+  private set(change: Partial<LoadFlags>) {
+    this.flags = { ...this.flags, ...change };
+    if (!this.disposed) this.deps.onFlags(this.flags);
+  }
+}
+
+/** The held events in the calendar's order: the reverse of the map's key order. */
+export function heldEvents(all: Record<string, EventRecord> | null | undefined): EventRecord[] {
+  if (!all || typeof all !== 'object') return [];
+  return Object.values(all).reverse();
+}
+
+/**
+ * The reload rule: a first-page load follows new store data when the held list it brings or
+ * the one shown until then is empty.
+ */
+export function needsReload(shownCount: number, newCount: number): boolean {
+  return shownCount === 0 || newCount === 0;
+}

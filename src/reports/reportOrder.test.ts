@@ -1,0 +1,42 @@
+import { selectFavouriteReports, selectHomeReports, sortByDateDesc } from '@/reports/reportOrder';
+import type { ReportRecord } from '@/state/types';
+
+const map = (...records: ReportRecord[]) => Object.fromEntries(records.map((r) => [r.id, r]));
+
+describe('report order', () => {
+  it('sorts by date text, newest first, equal dates by descending id, missing dates last', () => {
+    const sorted = sortByDateDesc(
+      map(
+        { id: 1, date: '2024-03-05T09:00:00' },
+        { id: 2 },
+        { id: 3, date: '2024-03-05T09:00:00' },
+        { id: 4, date: '2024-03-06T01:00:00' },
+        { id: 5, date: '2024-03-01T23:00:00' },
+      ),
+    );
+    expect(sorted.map((r) => r.id)).toEqual([4, 3, 1, 5, 2]);
+  });
+
+  it('passes over entries that are not records', () => {
+    const all = { 1: { id: 1, date: 'x' }, 2: null } as unknown as Record<string, ReportRecord>;
+    expect(sortByDateDesc(all)).toEqual([{ id: 1, date: 'x' }]);
+    expect(sortByDateDesc(undefined)).toEqual([]);
+  });
+
+  it('sorts again only when the map changes', () => {
+    const all = map({ id: 1, date: 'a' }, { id: 2, date: 'b' });
+    const first = selectHomeReports({ reports: { all } });
+    expect(selectHomeReports({ reports: { all, custom: {} } })).toBe(first);
+    expect(selectHomeReports({ reports: { all: { ...all } } })).not.toBe(first);
+  });
+
+  it('shows on the favourites list only entries marked exactly true, by descending id', () => {
+    const favourites = map(
+      { id: 3, isFavorite: true },
+      { id: 9, isFavorite: false },
+      { id: 7, isFavorite: true },
+      { id: 8, isFavorite: 'true' as unknown as boolean },
+    );
+    expect(selectFavouriteReports({ reports: { favourites } }).map((r) => r.id)).toEqual([7, 3]);
+  });
+});

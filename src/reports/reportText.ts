@@ -1,0 +1,56 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
+
+/** A report's headline and summary, split at the first colon of its title. */
+export type TitleParts = { headline: string; summary: string; hasSummary: boolean };
+
+/**
+ * Splits `reportTitle` at its first colon: the headline is the text before it (the whole title
+ * when there is none), the summary everything after it, further colons included, trimmed.
+ * `hasSummary` is false only for a title without a colon.
+ */
+export function splitTitle(title: unknown): TitleParts {
+  const text = typeof title === 'string' ? title : '';
+  const colon = text.indexOf(':');
+  if (colon < 0) return { headline: text, summary: '', hasSummary: false };
+  return {
+    headline: text.slice(0, colon),
+    summary: text.slice(colon + 1).trim(),
+    hasSummary: true,
+  };
+}
+
+/**
+ * Reads a report's `date` in the device's time zone (a text without zone designator is local
+ * time). Anything that is not a readable, non-empty text gives null.
+ */
+export function readReportDate(date: unknown): Dayjs | null {
+  if (typeof date !== 'string' || date.trim() === '') return null;
+  const reading = dayjs(date.trim());
+  return reading.isValid() ? reading : null;
+}
+
+/** The local calendar day of an instant, as text that compares equal for equal days. */
+export function localDayKey(moment: Dayjs | Date | number = Date.now()): string {
+  return dayjs(moment).format('YYYY-MM-DD');
+}
+
+/** Whether `date` falls on the same local calendar day as `now`. Unreadable dates never do. */
+export function isLocalToday(date: unknown, now: Dayjs | Date | number = Date.now()): boolean {
+  const reading = readReportDate(date);
+  return reading !== null && reading.format('YYYY-MM-DD') === localDayKey(now);
+}
+
+/**
+ * The time text of a report row and of its map callout: the report's time converted to UTC,
+ * "HH:mm UTC" when the report falls on today's local date and "MMM D, HH:mm UTC" otherwise.
+ * An unreadable date gives an empty text.
+ */
+export function reportTimeText(date: unknown, now: Dayjs | Date | number = Date.now()): string {
+  const reading = readReportDate(date);
+  if (reading === null) return '';
+  const pattern = reading.format('YYYY-MM-DD') === localDayKey(now) ? 'HH:mm' : 'MMM D, HH:mm';
+  return `${reading.utc().format(pattern)} UTC`;
+}

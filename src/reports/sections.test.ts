@@ -1,0 +1,43 @@
+import { buildSections } from '@/reports/sections';
+import type { ReportRecord } from '@/state/types';
+
+// Day splits across zones are in reportText.test.ts; these cases hold in any zone.
+const report = (id: number, date?: unknown): ReportRecord => ({ id, date }) as ReportRecord;
+const titledIds = (items: ReportRecord[]) =>
+  buildSections(items, '2024-03-05').map((s) => [s.title, s.data.map((r) => r.id)]);
+
+describe('buildSections', () => {
+  it.each([
+    ['empty', [], []],
+    ['only old reports', [report(1, '2024-03-01T10:00:00')], [['Previous', [1]]]],
+    ['only today', [report(2, '2024-03-05T10:00:00')], [['Today', [2]]]],
+    [
+      'keeps the given order inside each section',
+      [
+        report(5, '2024-03-01T10:00:00'),
+        report(4, '2024-03-05T08:00:00'),
+        report(3, '2024-03-02T10:00:00'),
+        report(2, '2024-03-05T23:00:00'),
+      ],
+      [
+        ['Today', [4, 2]],
+        ['Previous', [5, 3]],
+      ],
+    ],
+    [
+      'unreadable or missing dates go to Previous',
+      [report(1, ''), report(2, 'soon'), report(3), report(4, 2024)],
+      [['Previous', [1, 2, 3, 4]]],
+    ],
+    [
+      'the day starts at local midnight',
+      [report(1, '2024-03-04T23:59:59'), report(2, '2024-03-05T00:00:00')],
+      [
+        ['Today', [2]],
+        ['Previous', [1]],
+      ],
+    ],
+  ])('%s', (_name, items, expected) => {
+    expect(titledIds(items as ReportRecord[])).toEqual(expected);
+  });
+});

@@ -1,0 +1,15 @@
+import Storage from 'expo-sqlite/kv-store';
+
+import type { KeyValueEngine } from '@/platform/keyValue/types';
+
+/**
+ * Android: a key-value table in SQLite. Unlike AsyncStorage it takes values of many
+ * megabytes, which the saved store reaches with a few thousand reports.
+ */
+export const keyValue: KeyValueEngine = {
+  getItem: (key) => Storage.getItemAsync(key),
+  setItem: (key, value) => Storage.setItemAsync(key, value),
+  removeItem: async (key) => {
+    await Storage.removeItemAsync(key);
+  },
+};

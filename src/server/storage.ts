@@ -1,0 +1,115 @@
+// eslint-disable-next-line import/no-unresolved -- resolved per target (.native / .web)
+import { keyValue } from '@/platform/keyValue/keyValue';
+import type { KeyValueEngine } from '@/platform/keyValue/types';
+// eslint-disable-next-line import/no-unresolved -- resolved per target (.native / .web)
+import { secureStore } from '@/platform/secureStore/secureStore';
+import type { SecureStoreEngine } from '@/platform/secureStore/types';
+import { logError } from '@/server/log';
+
+/** Keys whose values are secrets and go to secure storage rather than the key-value store. */
+const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
+
+export type Storage = {
+  /** The stored text, or null when nothing is stored; fails when the storage fails. */
+  get(key: string): Promise<string | null>;
+  /** Stores the value; a storage failure is swallowed and the result is null either way. */
+  set(key: string, value: string): Promise<null>;
+};
+
+/**
+ * The small storage of the sign-in token and the push token. Operations run one after
+ * another in the order issued, so a `get` issued after a `set` of the same key sees the new
+ * value whichever engine holds the key.
+ */
+export function createStorage(
+  plain: KeyValueEngine = keyValue,
+  secure: SecureStoreEngine = secureStore,
+): Storage {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = tail.then(operation);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  const engineFor = (key: string) => (SECURE_KEYS.has(key) ? secure : plain);
+
+  return {
+    get: (key) => inOrder(() => engineFor(key).getItem(key)),
+    set: (key, value) =>
+      inOrder(async () => {
+        try {
+          await engineFor(key).setItem(
+            key,
+            typeof value === 'string' ? value : String(value ?? ''),
+          );
+        } catch {
+          logError('Storage write failed', key);
+        }
+        return null;
+      }),
+  };
+}
+
+export const storage = createStorage();
+
+/** The engine redux-persist writes the saved store through. */
+export type PersistEngine = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/**
+ * A redux-persist engine over the key-value store. Writes to one key run one at a time and
+ * coalesce: while a write is under way only the newest waiting value is written next, so a
+ * burst of changes to a large store never queues up copies of it. Write failures are
+ * swallowed (the next change writes again); a read waits for the writes issued before it and
+ * fails when the storage fails.
+ */
+export function createPersistEngine(engine: KeyValueEngine = keyValue): PersistEngine {
+  const waiting = new Map<string, string>();
+  const chains = new Map<string, Promise<void>>();
+
+  function enqueue(key: string, step: () => Promise<void>): Promise<void> {
+    const next = (chains.get(key) ?? Promise.resolve()).then(step);
+    chains.set(key, next);
+    void next.then(() => {
+      if (chains.get(key) === next) chains.delete(key);
+    });
+    return next;
+  }
+
+  return {
+    async getItem(key) {
+      await chains.get(key);
+      return engine.getItem(key);
+    },
+    setItem(key, value) {
+      waiting.set(key, value);
+      return enqueue(key, async () => {
+        if (!waiting.has(key)) return; // an earlier step already wrote the newest value
+        const newest = waiting.get(key) as string;
+        waiting.delete(key);
+        try {
+          await engine.setItem(key, newest);
+        } catch {
+          logError('Saving the store failed');
+        }
+      });
+    },
+    removeItem(key) {
+      waiting.delete(key);
+      return enqueue(key, async () => {
+        try {
+          await engine.removeItem(key);
+        } catch {
+          logError('Removing the saved store failed');
+        }
+      });
+    },
+  };
+}
+
+export const persistStorage = createPersistEngine();

@@ -1,0 +1,141 @@
+import type { PersistedState } from 'redux-persist';
+
+import { initialState, SLICE_NAMES, type SliceName } from '@/state/initialState';
+import { isRecord } from '@/state/records';
+
+/** The storage key of the saved store. */
+export const PERSIST_KEY = 'db';
+
+/** Version of the saved copy's shape; raise it with a migration step below. */
+export const PERSIST_VERSION = 1;
+
+type SavedCopy = Record<string, unknown>;
+
+/**
+ * Reads the saved copy: a JSON record holding each slice as JSON text (redux-persist's
+ * format). Text that is not JSON or not a record (a copy cut off mid-write, say) gives
+ * nothing, so the client starts from the initial state; a slice whose own text does not read
+ * is left out and keeps its initial value while the others are restored.
+ */
+export function parseSavedCopy(text: string | null | undefined): SavedCopy | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  let outer: unknown;
+  try {
+    outer = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(outer)) return undefined;
+  const saved: SavedCopy = {};
+  for (const [key, value] of Object.entries(outer)) {
+    if (typeof value !== 'string') {
+      if (isRecord(value)) saved[key] = value;
+      continue;
+    }
+    try {
+      saved[key] = JSON.parse(value);
+    } catch {
+      // This slice is unreadable; the others still come back.
+    }
+  }
+  return saved;
+}
+
+/** Fields holding records of server records (`id` → record). */
+const RECORD_MAPS: Partial<Record<SliceName, readonly string[]>> = {
+  reports: ['all', 'custom', 'favourites'],
+  events: ['all'],
+  settings: ['available_regions', 'set_filters', 'event_filters'],
+};
+
+/**
+ * Whether a saved slice has the shape the update functions rely on: a record whose known
+ * fields hold the same kind of value as their initial ones (record, list), and whose caches
+ * hold only records. Fields unknown to this version are carried along.
+ */
+export function sliceReadsWell(name: SliceName, saved: unknown): saved is Record<string, unknown> {
+  if (!isRecord(saved)) return false;
+  const initial = initialState[name] as Record<string, unknown>;
+  for (const [field, start] of Object.entries(initial)) {
+    if (!(field in saved) || start === null) continue;
+    const value = saved[field];
+    if (Array.isArray(start) ? !Array.isArray(value) : isRecord(start) && !isRecord(value)) {
+      return false;
+    }
+  }
+  for (const field of RECORD_MAPS[name] ?? []) {
+    const map = saved[field];
+    if (map !== undefined && !Object.values(map as object).every(isRecord)) return false;
+  }
+  return true;
+}
+
+/**
+ * Lays the saved copy over the state slice by slice. Within a slice, each saved field
+ * replaces the field of the same name unless that field already changed since start (an
+ * action that arrived before the copy was read, such as the first connection report or a
+ * fresh page, is newer than the copy). Fields the copy lacks keep their values, so fields
+ * added in a later version start from their initial values. A slice that does not read well
+ * is not restored.
+ */
+export function reconcileSavedCopy<S extends Record<string, unknown>>(
+  inbound: Record<string, unknown>,
+  _original: S,
+  reduced: S,
+): S {
+  if (!isRecord(inbound)) return reduced;
+  const next: Record<string, unknown> = { ...reduced };
+  for (const name of SLICE_NAMES) {
+    const saved = inbound[name];
+    if (!sliceReadsWell(name, saved)) continue;
+    const current = reduced[name] as Record<string, unknown>;
+    const initial = initialState[name] as Record<string, unknown>;
+    const merged: Record<string, unknown> = { ...current };
+    for (const [field, value] of Object.entries(saved)) {
+      if (current[field] === initial[field]) merged[field] = value;
+    }
+    next[name] = merged;
+  }
+  return next as S;
+}
+
+type Migration = (state: SavedCopy) => SavedCopy;
+
+/**
+ * Migration steps, each from the shape of the version before. A copy saved without a
+ * version (-1) kept the sign-in body whole as the user record, token included; version 1
+ * drops the token, which lives in secure storage only.
+ */
+export const migrations: Record<number, Migration> = {
+  1: (state) => {
+    const user = state.user;
+    if (!isRecord(user) || !isRecord(user.info) || !('token' in user.info)) return state;
+    const { token: _token, ...info } = user.info;
+    return { ...state, user: { ...user, info } };
+  },
+};
+
+/**
+ * Brings a saved copy up to the current version by running every step above its version.
+ * A copy from a newer version is kept as it is; the slice checks still guard its shape.
+ */
+export function migrate(
+  state: PersistedState | undefined,
+  currentVersion: number,
+): Promise<PersistedState | undefined> {
+  if (!isRecord(state)) return Promise.resolve(undefined);
+  const persistInfo = (state as SavedCopy)._persist;
+  const inbound =
+    isRecord(persistInfo) && typeof persistInfo.version === 'number' ? persistInfo.version : -1;
+  let next = state as SavedCopy;
+  const steps = Object.keys(migrations)
+    .map(Number)
+    .filter((version) => version > inbound && version <= currentVersion)
+    .sort((a, b) => a - b);
+  try {
+    for (const version of steps) next = migrations[version](next);
+  } catch {
+    return Promise.resolve(undefined);
+  }
+  return Promise.resolve(next as PersistedState);
+}

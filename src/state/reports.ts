@@ -1,0 +1,102 @@
+import {
+  FILTER_CHANGED,
+  GET_CUSTOM_REPORTS,
+  GET_FAV_REPORTS,
+  GET_REPORTS,
+  LOGOUT,
+  SET_REPORT_FAVORITE,
+  SET_REPORTS,
+} from '@/state/actionTypes';
+import { initialReports, type ReportsState } from '@/state/initialState';
+import { isRecord, mergeById, pageList } from '@/state/records';
+import type { Action, ReportRecord } from '@/state/types';
+
+const NO_REPORTS = { message: 'No Reports' };
+
+/** Sets (or, when `meta` is absent, removes) one of the list markers, copy-on-write. */
+function withMarker(
+  state: ReportsState,
+  field: 'custom_meta' | 'favourites_meta',
+  meta: Action['meta'],
+): ReportsState {
+  if (meta !== undefined) return { ...state, [field]: meta };
+  const next = { ...state };
+  delete next[field];
+  return next;
+}
+
+/**
+ * Marks or unmarks report `id` as a favourite. The favourites entry is taken from the custom
+ * list, else the home list, as it was before this change; then the list copy that holds the
+ * report (custom first) takes the new `isFavorite`.
+ */
+function setFavorite(state: ReportsState, data: unknown): ReportsState {
+  if (!isRecord(data) || data.id === undefined || data.id === null) return state;
+  const key = String(data.id);
+  const value = data.value === true;
+  const inCustom = Object.hasOwn(state.custom, key);
+  const inAll = Object.hasOwn(state.all, key);
+  const source: ReportRecord | undefined = inCustom
+    ? state.custom[key]
+    : inAll
+      ? state.all[key]
+      : undefined;
+
+  let { favourites } = state;
+  if (value && source) {
+    favourites = { ...favourites, [key]: source };
+  } else if (!value && Object.hasOwn(favourites, key)) {
+    favourites = { ...favourites };
+    delete favourites[key];
+  }
+
+  let { custom, all } = state;
+  if (inCustom) custom = { ...custom, [key]: { ...custom[key], isFavorite: value } };
+  else if (inAll) all = { ...all, [key]: { ...all[key], isFavorite: value } };
+
+  if (favourites === state.favourites && custom === state.custom && all === state.all) {
+    return state;
+  }
+  return { ...state, favourites, custom, all };
+}
+
+/** The reports slice's update function; it never alters the previous state. */
+export function reportsReducer(state: ReportsState = initialReports, action: Action): ReportsState {
+  switch (action.type) {
+    case GET_REPORTS: {
+      const list = pageList(action.data);
+      if (!list) return state;
+      return { ...state, all: mergeById(state.all, list), meta: action.meta ?? NO_REPORTS };
+    }
+    case GET_CUSTOM_REPORTS: {
+      const list = pageList(action.data);
+      if (!list) return state;
+      return withMarker(
+        { ...state, custom: mergeById(state.custom, list) },
+        'custom_meta',
+        action.meta,
+      );
+    }
+    case GET_FAV_REPORTS: {
+      const list = pageList(action.data);
+      if (!list) return state;
+      return withMarker(
+        { ...state, favourites: mergeById(state.favourites, list) },
+        'favourites_meta',
+        action.meta,
+      );
+    }
+    case FILTER_CHANGED:
+      return { ...state, all: {}, meta: {} };
+    case SET_REPORT_FAVORITE:
+      return setFavorite(state, action.data);
+    case SET_REPORTS:
+      return isRecord(action.data)
+        ? { ...state, ...(action.data as Partial<ReportsState>) }
+        : state;
+    case LOGOUT:
+      return initialReports;
+    default:
+      return state;
+  }
+}

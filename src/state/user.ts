@@ -1,0 +1,28 @@
+import { CURRENT_USER_PROFILE_INFO, LOGIN, LOGOUT } from '@/state/actionTypes';
+import { initialUser, type UserInfo, type UserState } from '@/state/initialState';
+import { isRecord } from '@/state/records';
+import type { Action } from '@/state/types';
+
+/**
+ * The sign-in body as the user record. Its `token` is left out: the token lives only in
+ * secure storage, never in the saved copy of the store.
+ */
+export function withoutToken(body: unknown): UserInfo {
+  if (!isRecord(body)) return {};
+  const { token: _token, ...info } = body;
+  return info;
+}
+
+/** The user slice's update function; the previous record is replaced, never merged. */
+export function userReducer(state: UserState = initialUser, action: Action): UserState {
+  switch (action.type) {
+    case LOGIN:
+      return { ...state, info: withoutToken(action.data) };
+    case CURRENT_USER_PROFILE_INFO:
+      return { ...state, info: isRecord(action.data) ? action.data : {} };
+    case LOGOUT:
+      return initialUser;
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,214 @@
+import { type EventStream, openEventStream } from '@/platform/push/eventStream';
+import type {
+  Failure,
+  NotificationPresenter,
+  PushEventName,
+  PushPayload,
+  PushPlugin,
+  PushSettings,
+  Success,
+} from '@/platform/push/types';
+
+/** The push gateway's addresses, below the gateway origin. */
+export const gatewayRoutes = {
+  devices: '/push/devices',
+  device: (id: string) => `/push/devices/${encodeURIComponent(id)}`,
+  tags: (id: string) => `/push/devices/${encodeURIComponent(id)}/tags`,
+  stream: (id: string) => `/push/devices/${encodeURIComponent(id)}/stream`,
+};
+
+type Registration = { id: string; streamKey: string };
+
+class GatewayError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Our push plug-in: it registers the device at the service's push gateway, keeps its tags there
+ * and listens to the device's event stream; each notification from the stream is announced as
+ * "pushReceived", shown by the platform's presenter, and announced as "pushOpened" when the
+ * subscriber opens it. Tags set before the registration completes are sent once it does.
+ */
+export function createGatewayPlugin(
+  presenter: NotificationPresenter,
+  platform: 'android' | 'web',
+): PushPlugin {
+  let settings: PushSettings | undefined;
+  let registration: Registration | undefined;
+  let stream: EventStream | undefined;
+  let pendingTags: Record<string, unknown> | undefined;
+  let generation = 0;
+  const listeners: Record<PushEventName, Set<(payload: PushPayload) => void>> = {
+    pushOpened: new Set(),
+    pushReceived: new Set(),
+  };
+
+  const emit = (event: PushEventName, payload: PushPayload) => {
+    for (const handler of [...listeners[event]]) {
+      try {
+        handler(payload);
+      } catch {
+        // One listener's fault does not keep the others from hearing the event.
+      }
+    }
+  };
+
+  const headers = (): Record<string, string> => {
+    const result: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Push-Application': settings?.applicationCode ?? '',
+    };
+    if (settings?.authToken) result.Authorization = `Bearer ${settings.authToken}`;
+    return result;
+  };
+
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    if (!settings) throw new GatewayError('The push plug-in is not initialised');
+    const answer = await fetch(settings.gatewayUrl + path, {
+      method,
+      headers: headers(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    let data: unknown = text;
+    try {
+      data = text ? JSON.parse(text) : null;
+    } catch {
+      // Not JSON: kept as text.
+    }
+    if (!answer.ok) {
+      const message = isRecord(data) && typeof data.message === 'string' ? data.message : text;
+      throw new GatewayError(message || `Push gateway answered ${answer.status}`, answer.status);
+    }
+    return data;
+  };
+
+  const onStreamMessage = (data: string) => {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!isRecord(payload)) return;
+    const notification = payload as PushPayload;
+    emit('pushReceived', notification);
+    presenter.show(notification, () => emit('pushOpened', notification));
+  };
+
+  const listen = (current: Registration) => {
+    stream?.close();
+    const query = `?key=${encodeURIComponent(current.streamKey)}`;
+    stream = openEventStream(
+      settings!.gatewayUrl + gatewayRoutes.stream(current.id) + query,
+      settings?.authToken ? { Authorization: `Bearer ${settings.authToken}` } : {},
+      (message) => {
+        if (message.event === 'message' || message.event === 'notification') {
+          onStreamMessage(message.data);
+        }
+      },
+    );
+  };
+
+  const sendTags = async (tags: Record<string, unknown>) => {
+    if (!registration) {
+      pendingTags = { ...(pendingTags ?? {}), ...tags };
+      return 'queued';
+    }
+    return call('PUT', gatewayRoutes.tags(registration.id), { tags });
+  };
+
+  const settle = <T>(work: Promise<T>, onSuccess?: Success<T>, onFailure?: Failure) => {
+    work.then(
+      (value) => onSuccess?.(value),
+      (error) => onFailure?.(error),
+    );
+  };
+
+  return {
+    initialise(next, onSuccess, onFailure) {
+      settings = { ...next };
+      settle(Promise.resolve(true), onSuccess, onFailure);
+    },
+
+    register(onSuccess, onFailure) {
+      const mine = ++generation;
+      const work = (async () => {
+        await presenter.prepare().catch(() => undefined);
+        const answer = await call('POST', gatewayRoutes.devices, {
+          applicationCode: settings?.applicationCode,
+          senderId: settings?.senderId,
+          platform,
+        });
+        if (!isRecord(answer) || typeof answer.id !== 'string') {
+          throw new GatewayError('The push gateway sent no device identifier');
+        }
+        const streamKey = typeof answer.streamKey === 'string' ? answer.streamKey : '';
+        if (mine !== generation) throw new GatewayError('Registration was superseded');
+        registration = { id: answer.id, streamKey };
+        listen(registration);
+        if (pendingTags) {
+          const tags = pendingTags;
+          pendingTags = undefined;
+          await sendTags(tags).catch(() => undefined);
+        }
+        return streamKey;
+      })();
+      settle(work, onSuccess, onFailure);
+    },
+
+    unregister(onSuccess, onFailure) {
+      generation += 1;
+      const current = registration;
+      registration = undefined;
+      pendingTags = undefined;
+      stream?.close();
+      stream = undefined;
+      const work = current
+        ? call('DELETE', gatewayRoutes.device(current.id))
+        : Promise.resolve(null);
+      settle(work, onSuccess, onFailure);
+    },
+
+    getPushToken(onSuccess, onFailure) {
+      settle(
+        registration
+          ? Promise.resolve(registration.streamKey)
+          : Promise.reject(new GatewayError('Not registered')),
+        onSuccess,
+        onFailure,
+      );
+    },
+
+    getDeviceId(onSuccess, onFailure) {
+      settle(
+        registration
+          ? Promise.resolve(registration.id)
+          : Promise.reject(new GatewayError('Not registered')),
+        onSuccess,
+        onFailure,
+      );
+    },
+
+    setTags(tags, onSuccess, onFailure) {
+      settle(sendTags(tags), onSuccess, onFailure);
+    },
+
+    addListener(event, handler) {
+      listeners[event].add(handler);
+      return () => {
+        listeners[event].delete(handler);
+      };
+    },
+  };
+}

@@ -66,7 +66,6 @@ const ITALIC = new Set(['i', 'em', 'cite']);
 const UNDERLINE = new Set(['u', 'ins']);
 
 // ASCII control characters and blanks, which browsers drop from an address's scheme.
-// eslint-disable-next-line no-control-regex
 const CONTROL_OR_BLANK = /[\u0000-\u0020\u007f]/g;
 
 /** The address when it is an http(s) one, otherwise null (javascript:, data:, relative, ...). */

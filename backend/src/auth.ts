@@ -1,0 +1,116 @@
+// Passwords (scrypt) and sign-in tokens (JWT, HS256) of the service.
+import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+
+const scrypt = promisify(scryptCallback) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number; r: number; p: number; maxmem: number },
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+/** Hashes a password as "scrypt$N$r$p$salt$hash" (salt and hash in base64). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
+}
+
+/** Checks a password against a stored hash in constant time; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(hashText, 'base64');
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/**
+ * A secret kept in the data folder: taken from `given` when set (a setting), else read from
+ * the file, else generated once and written there readable by the owner only.
+ */
+export function folderSecret(dataDir: string, fileName: string, given?: string): string {
+  if (given) return given;
+  const file = join(dataDir, fileName);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored) return stored;
+  }
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+export const TOKEN_ISSUER = 'vornal-service';
+
+export type TokenKeys = { key: Uint8Array; ttlSeconds: number };
+
+export function tokenKeys(secret: string, ttlSeconds = 14 * 24 * 3600): TokenKeys {
+  return { key: new TextEncoder().encode(secret), ttlSeconds };
+}
+
+/** Issues a sign-in token for a user id. */
+export async function issueToken(
+  keys: TokenKeys,
+  userId: number,
+  username: string,
+): Promise<string> {
+  return new SignJWT({ username })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(userId))
+    .setIssuer(TOKEN_ISSUER)
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + keys.ttlSeconds)
+    .sign(keys.key);
+}
+
+/** Why a token was refused; the texts are shown to the client as the error's `message`. */
+export type TokenRefusal =
+  | 'Authorization header not found.'
+  | 'Authorization header malformed.'
+  | 'Expired token'
+  | 'Invalid token';
+
+/** Verifies a bearer token; answers the user id or the refusal. */
+export async function verifyToken(
+  keys: TokenKeys,
+  authorization: string | undefined,
+): Promise<{ userId: number } | { refusal: TokenRefusal }> {
+  if (!authorization) return { refusal: 'Authorization header not found.' };
+  const match = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)\s*$/.exec(
+    authorization,
+  );
+  if (!match) return { refusal: 'Authorization header malformed.' };
+  try {
+    const { payload } = await jwtVerify(match[1] as string, keys.key, {
+      issuer: TOKEN_ISSUER,
+      algorithms: ['HS256'],
+    });
+    const userId = Number(payload.sub);
+    if (!Number.isSafeInteger(userId) || userId <= 0) return { refusal: 'Invalid token' };
+    return { userId };
+  } catch (error) {
+    if (error instanceof joseErrors.JWTExpired) return { refusal: 'Expired token' };
+    return { refusal: 'Invalid token' };
+  }
+}

@@ -1,0 +1,150 @@
+// The service's SQLite store: opening the file, WAL mode, and the numbered schema migrations.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/**
+ * Schema changes, applied in order. Each runs once, inside a transaction, and the file's
+ * `user_version` records the last one applied. Never edit a migration that has shipped:
+ * add the next number instead.
+ */
+export const migrations: readonly string[] = [
+  // 1: the initial schema.
+  `
+  CREATE TABLE regions (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    color TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY,
+    region_id INTEGER NOT NULL REFERENCES regions(id),
+    name TEXT NOT NULL
+  );
+  CREATE TABLE report_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    firstname TEXT NOT NULL DEFAULT '',
+    lastname TEXT NOT NULL DEFAULT '',
+    companyname TEXT NOT NULL DEFAULT '',
+    occupationtitle TEXT NOT NULL DEFAULT '',
+    profile_image TEXT NOT NULL DEFAULT ''
+  );
+  -- Countries a user may see, for reports and for events separately.
+  CREATE TABLE grant_countries (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    scope TEXT NOT NULL CHECK (scope IN ('reports', 'events')),
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    PRIMARY KEY (user_id, scope, country_id)
+  );
+  -- Report types a user may see, per region.
+  CREATE TABLE grant_types (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    region_id INTEGER NOT NULL REFERENCES regions(id),
+    type_id INTEGER NOT NULL REFERENCES report_types(id),
+    PRIMARY KEY (user_id, region_id, type_id)
+  );
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    date TEXT NOT NULL,
+    icon_image TEXT NOT NULL DEFAULT '',
+    incident_type INTEGER NOT NULL,
+    report_type INTEGER NOT NULL REFERENCES report_types(id),
+    region_id INTEGER NOT NULL REFERENCES regions(id),
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    latitude REAL,
+    longitude REAL
+  );
+  CREATE INDEX reports_by_date ON reports (date DESC, id DESC);
+  CREATE INDEX reports_by_country ON reports (country_id, report_type, date DESC, id DESC);
+  CREATE INDEX reports_by_type ON reports (report_type, date DESC, id DESC);
+  CREATE TABLE favourites (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+    created TEXT NOT NULL,
+    PRIMARY KEY (user_id, report_id)
+  );
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    from_day TEXT NOT NULL,
+    to_day TEXT NOT NULL,
+    start_time TEXT NOT NULL DEFAULT '',
+    end_time TEXT NOT NULL DEFAULT '',
+    all_day INTEGER NOT NULL DEFAULT 0,
+    description TEXT NOT NULL DEFAULT '',
+    region_id INTEGER NOT NULL REFERENCES regions(id),
+    latitude REAL NOT NULL DEFAULT 0,
+    longitude REAL NOT NULL DEFAULT 0
+  );
+  CREATE INDEX events_by_day ON events (from_day, start_time, id);
+  CREATE TABLE event_countries (
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (event_id, country_id)
+  );
+  CREATE INDEX event_countries_by_country ON event_countries (country_id, event_id);
+  CREATE TABLE upgrade_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    region_id INTEGER REFERENCES regions(id),
+    country_id INTEGER REFERENCES countries(id),
+    reason TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE TABLE devices (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    stream_key TEXT NOT NULL,
+    platform TEXT NOT NULL DEFAULT '',
+    push_token TEXT NOT NULL DEFAULT '',
+    subscriptions TEXT NOT NULL DEFAULT '[]',
+    created TEXT NOT NULL,
+    updated TEXT NOT NULL
+  );
+  CREATE INDEX devices_by_user ON devices (user_id);
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    report_id INTEGER NOT NULL,
+    payload TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  `,
+];
+
+/** Applies every migration newer than the file's `user_version`. */
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current + 1; version <= migrations.length; version++) {
+    const step = migrations[version - 1] as string;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version}`);
+    })();
+  }
+}
+
+/** Opens (creating when needed) the store in `dataDir`, in WAL mode with a busy timeout. */
+export function openDatabase(dataDir: string): DB {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'vornal.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,216 @@
+// The reference service: REST calls, report page, lost-password page, PDF, push gateway and the
+// client's web build, in one Fastify process over one SQLite store.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { apiRoutes } from './api';
+import { folderSecret, tokenKeys } from './auth';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db';
+import { errorBody, ServiceError } from './errors';
+import { pageRoutes } from './pages';
+import { PushHub, pushRoutes } from './push';
+import { seedDemo, seedReports } from './seed';
+
+export type ServiceOptions = {
+  /** Port to listen on; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Folder of the SQLite file and the generated secrets; created when missing. */
+  dataDir: string;
+  /** Folder of the client's web build, served at "/". */
+  webDir?: string;
+  /** Seed the demo data into a new store (default true); `extraReports` adds generated reports. */
+  seed?: boolean | { extraReports?: number };
+  /** Signing secret of the tokens; else VORNAL_JWT_SECRET, else one generated into dataDir. */
+  jwtSecret?: string;
+  /** Secret of the gateway's admin routes; else VORNAL_ADMIN_SECRET, else generated into dataDir. */
+  adminSecret?: string;
+  /** Address that links start with; default the address listened on. */
+  publicUrl?: string;
+  /** Lifetime of a sign-in token in seconds (default 14 days). */
+  tokenTtlSeconds?: number;
+  /** Sign-in attempts allowed per client address and minute (default 20). */
+  loginAttemptsPerMinute?: number;
+  /** Log requests to stdout (default: the VORNAL_LOG setting). */
+  log?: boolean;
+};
+
+export type RunningService = {
+  url: string;
+  app: FastifyInstance;
+  context: ServiceContext;
+  close(): Promise<void>;
+};
+
+/** The push gateway's application code, a build setting of the client in the form XXXXX-XXXXX. */
+export const DEFAULT_PUSH_APPLICATION_CODE = 'VRNL1-A7K2Q';
+
+const JSON_LIMIT = 64 * 1024;
+
+/** Builds the service and listens; resolves once it accepts connections. */
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const dataDir = resolve(options.dataDir);
+  const db = openDatabase(dataDir);
+  const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  if (fresh && options.seed !== false) {
+    await seedDemo(db);
+    const extra = typeof options.seed === 'object' ? (options.seed.extraReports ?? 0) : 0;
+    if (extra > 0) seedReports(db, extra);
+  }
+
+  let listening = '';
+  const context: ServiceContext = {
+    db,
+    keys: tokenKeys(
+      folderSecret(dataDir, 'jwt-secret', options.jwtSecret ?? process.env.VORNAL_JWT_SECRET),
+      options.tokenTtlSeconds,
+    ),
+    publicUrl: () => options.publicUrl ?? process.env.VORNAL_PUBLIC_URL ?? listening,
+    pushApplicationCode: process.env.VORNAL_PUSH_APP_CODE || DEFAULT_PUSH_APPLICATION_CODE,
+    adminSecret: folderSecret(
+      dataDir,
+      'admin-secret',
+      options.adminSecret ?? process.env.VORNAL_ADMIN_SECRET,
+    ),
+  };
+
+  const app = Fastify({
+    logger: options.log ?? process.env.VORNAL_LOG === '1',
+    bodyLimit: JSON_LIMIT,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => {
+      const first = errors[0];
+      if (!first) return new Error(`Invalid ${dataVar}.`);
+      if (first.keyword === 'additionalProperties') {
+        const key = String(
+          (first.params as { additionalProperty?: string }).additionalProperty ?? '',
+        );
+        const where = dataVar === 'querystring' ? 'query key' : 'field';
+        return new Error(`Unknown ${where}: ${key.slice(0, 80)}`);
+      }
+      const path = first.instancePath
+        ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+        : dataVar;
+      return new Error(
+        `Invalid ${dataVar === 'querystring' ? 'query' : dataVar} ${path}: ${first.message ?? 'not accepted'}.`,
+      );
+    },
+  });
+
+  app.decorateRequest('userId', 0);
+  const hub = new PushHub(context);
+
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply.code(error.status).send(errorBody(error.status, error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply
+        .code(500)
+        .send(errorBody(500, 'internal_error', 'The service could not complete the request.'));
+    }
+    if (error.validation) {
+      return reply.code(400).send(errorBody(400, 'rest_invalid_param', error.message));
+    }
+    const codes: Record<string, [string, string]> = {
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+        'rest_invalid_content_type',
+        'The request body must be JSON (Content-Type: application/json).',
+      ],
+      FST_ERR_CTP_BODY_TOO_LARGE: ['rest_body_too_large', 'The request body is too large.'],
+      FST_ERR_CTP_EMPTY_JSON_BODY: [
+        'rest_invalid_json',
+        'The request body is empty; send a JSON object.',
+      ],
+      FST_ERR_CTP_INVALID_JSON_BODY: ['rest_invalid_json', 'The request body is not valid JSON.'],
+    };
+    const [code, message] = codes[error.code] ?? [
+      error.code === 'FST_ERR_RATE_LIMITED' || status === 429
+        ? 'too_many_requests'
+        : 'rest_bad_request',
+      status === 429 ? error.message : 'The request could not be read.',
+    ];
+    if (error instanceof SyntaxError) {
+      return reply
+        .code(400)
+        .send(errorBody(400, 'rest_invalid_json', 'The request body is not valid JSON.'));
+    }
+    return reply.code(status).send(errorBody(status, code, message));
+  });
+
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(apiRoutes, {
+    ctx: context,
+    loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 20,
+  });
+  await app.register(pageRoutes, { ctx: context });
+  await app.register(pushRoutes, { ctx: context, hub });
+
+  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const hasWeb = !!webDir && existsSync(join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webDir!,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path.startsWith('/wp-json') || path.startsWith('/push/')) {
+      return reply
+        .code(404)
+        .send(
+          errorBody(
+            404,
+            'rest_no_route',
+            'No route was found matching the URL and request method.',
+          ),
+        );
+    }
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path);
+    if (isPage && hasWeb) {
+      // The web client routes inside the page: every other page address gets its index.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    if (isPage) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>Vornal</title><p>The web client has not been built. Run <code>npm start</code>.</p>',
+        );
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  const url = await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  // Fastify answers the address it bound; report it as host:port in http form.
+  const address = app.server.address();
+  listening =
+    address && typeof address === 'object'
+      ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
+      : url;
+
+  return {
+    url: listening,
+    app,
+    context,
+    async close() {
+      hub.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}

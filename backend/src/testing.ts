@@ -1,0 +1,67 @@
+// Starts the service in a child process for tests (contract tests and browser tests), so a
+// test runner's module system never loads the server's own packages.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { ServiceOptions } from './server';
+
+export type SpawnedService = {
+  url: string;
+  adminSecret: string;
+  dataDir: string;
+  /** Stops the process and waits for it to end. */
+  close(): Promise<void>;
+};
+
+const root = join(__dirname, '..', '..');
+
+/** Runs `backend/src/main.ts` with tsx and resolves once the service listens. */
+export function spawnService(
+  options: Partial<ServiceOptions> & { dataDir: string },
+  env: Record<string, string> = {},
+): Promise<SpawnedService> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'backend', 'src', 'main.ts'),
+      '--ready-json',
+      '--options',
+      JSON.stringify(options),
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(options.port ?? 0), ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  return new Promise((resolvePromise, reject) => {
+    let stdout = '';
+    const onExit = (code: number | null) =>
+      reject(new Error(`service exited (${code}) before it listened: ${stderr}`));
+    child.once('exit', onExit);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const line = stdout.split('\n')[0];
+      if (!stdout.includes('\n') || line === undefined) return;
+      child.off('exit', onExit);
+      const ready = JSON.parse(line) as { url: string; adminSecret: string; dataDir: string };
+      const exited = new Promise<void>((done) => {
+        if (child.exitCode !== null) done();
+        else child.once('exit', () => done());
+      });
+      resolvePromise({
+        ...ready,
+        async close() {
+          if (child.exitCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+  });
+}

@@ -1,0 +1,114 @@
+// Browser-test harness: a fresh reference service per test file (its own temporary data folder,
+// a free port, the web build of this run), a headless Chromium, and the demo sign-in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { DEMO_USERS, type DemoUser } from '../backend/src/demoUsers';
+import type { ServiceOptions } from '../backend/src/server';
+import { spawnService } from '../backend/src/testing';
+
+export { DEMO_USERS, type DemoUser };
+
+export type TestService = {
+  /** The service's address, e.g. "http://127.0.0.1:41234"; the web client is at "/". */
+  url: string;
+  dataDir: string;
+  /** Secret of the gateway's admin routes. */
+  adminSecret: string;
+  /** Signs in over REST and answers the token. */
+  token(user?: DemoUser): Promise<string>;
+  /** Publishes a report through the push gateway; answers the gateway's summary. */
+  publish(
+    reportId: number,
+  ): Promise<{ report_id: number; pairs: string[]; devices: number; delivered: number }>;
+  /** The gateway's registered devices with their owner and `subscriptions` tag. */
+  devices(): Promise<{ device_id: string; username: string; subscriptions: string[] }[]>;
+  /** Stops the service and removes its data folder. */
+  close(): Promise<void>;
+};
+
+/**
+ * Starts the reference service (in its own process) on a free port with a fresh data folder
+ * and the web build made by the global setup (VORNAL_E2E_WEB). Options go to the service.
+ */
+export async function startService(
+  options: Omit<Partial<ServiceOptions>, 'port' | 'host'> = {},
+): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vornal-data-'));
+  const service = await spawnService({
+    port: 0,
+    host: '127.0.0.1',
+    webDir: process.env.VORNAL_E2E_WEB,
+    ...options,
+    dataDir,
+  });
+  const adminSecret = service.adminSecret;
+  const admin = async (path: string, init: RequestInit = {}) => {
+    const response = await fetch(`${service.url}${path}`, {
+      ...init,
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Admin-Secret': adminSecret,
+        ...init.headers,
+      },
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  return {
+    url: service.url,
+    dataDir,
+    adminSecret,
+    async token(user = DEMO_USERS[0]) {
+      const response = await fetch(`${service.url}/wp-json/vorn-api-plugin/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { username: user.username, password: user.password } }),
+      });
+      const body = (await response.json()) as { token?: string };
+      if (!body.token) throw new Error(`sign-in of ${user.username} refused`);
+      return body.token;
+    },
+    publish: (reportId) =>
+      admin('/push/admin/publish', {
+        method: 'POST',
+        body: JSON.stringify({ report_id: reportId }),
+      }),
+    devices: async () => ((await admin('/push/admin/devices')) as { list: never[] }).list,
+    async close() {
+      await service.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Launches headless Chromium (CHROMIUM_PATH, else /usr/bin/chromium). */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+    ],
+  });
+}
+
+/**
+ * Signs in through the client's sign-in screen: fills the fields labelled "Username" and
+ * "Password", presses "LOGIN" and waits until the sign-in screen has gone.
+ */
+export async function signIn(page: Page, user: DemoUser = DEMO_USERS[0]): Promise<void> {
+  const username = page.getByLabel('Username', { exact: true });
+  await username.waitFor({ state: 'visible' });
+  await username.fill(user.username);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await username.waitFor({ state: 'detached' });
+}

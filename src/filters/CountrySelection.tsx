@@ -1,0 +1,242 @@
+import { useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
+import { RoundCheck } from '@/filters/RoundCheck';
+import {
+  type CountryPress,
+  isAllSet,
+  regionNameOf,
+  sortCountries,
+  sortTypes,
+  type Variant,
+} from '@/filters/selectionRules';
+import { type SendUpgrade, UpgradeModal } from '@/filters/UpgradeModal';
+import type { MappedCountry, MappedRegion, TypeRecord } from '@/state/types';
+
+export type CountrySelectionProps = {
+  variant: Variant;
+  region: MappedRegion;
+  navigation: HeaderNavigation;
+  /** Closes the selection; the region list comes back. */
+  hideCountryScreen: () => void;
+  /** The outcome of pressing a country, already decided by the rules. */
+  handleToggleCountryFilter: (country: MappedCountry) => CountryPress;
+  handleToggleTypeFilter: (type: TypeRecord) => void;
+  handleCheckAllCountries: (on: boolean) => void;
+  handleCheckAllFilters: (on: boolean) => void;
+  sendUpgrade: SendUpgrade;
+};
+
+type Item = { key: string; name: string; on: boolean; granted: boolean; press: () => void };
+type Section = {
+  key: 'countries' | 'types';
+  title: string;
+  allOn: boolean;
+  setAll: (on: boolean) => void;
+  data: Item[];
+};
+
+/**
+ * The countries and (except in the event filter) report types of one region, each with its
+ * switch or round check box, and per section a control that sets or clears all of it. Every
+ * change goes to the store at once.
+ */
+export function CountrySelection({
+  variant,
+  region,
+  navigation,
+  hideCountryScreen,
+  handleToggleCountryFilter,
+  handleToggleTypeFilter,
+  handleCheckAllCountries,
+  handleCheckAllFilters,
+  sendUpgrade,
+}: CountrySelectionProps) {
+  const [modalVisible, setModalVisible] = useState(false);
+  const [country, setCountry] = useState<MappedCountry | null>(null);
+
+  const pressCountry = (c: MappedCountry) => {
+    const outcome = handleToggleCountryFilter(c);
+    if (outcome.kind === 'upgrade') {
+      setCountry(outcome.country);
+      setModalVisible(true);
+    }
+  };
+
+  const sections: Section[] = [
+    {
+      key: 'countries',
+      title: variant.countryHeading,
+      allOn: isAllSet(region.regionCountries),
+      setAll: handleCheckAllCountries,
+      data: sortCountries(region).map((c) => ({
+        key: `country-${c.id}`,
+        name: String(c.countryName ?? ''),
+        on: c.set === true,
+        granted: c.available === true,
+        press: () => pressCountry(c),
+      })),
+    },
+  ];
+  if (variant.typeHeading) {
+    sections.push({
+      key: 'types',
+      title: variant.typeHeading,
+      allOn: isAllSet(region.filterTypes),
+      setAll: handleCheckAllFilters,
+      data: sortTypes(region).map((t) => ({
+        key: `type-${t.value}`,
+        name: String(t.name ?? ''),
+        on: t.set === true,
+        granted: t.enabled === true,
+        press: () => handleToggleTypeFilter(t),
+      })),
+    });
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title={` ${regionNameOf(region)} `}
+        navigation={navigation}
+        callback={hideCountryScreen}
+      />
+      <SectionList
+        sections={sections}
+        keyExtractor={(item) => item.key}
+        stickySectionHeadersEnabled
+        // A region holds a few dozen rows at most: draw them all at once.
+        initialNumToRender={64}
+        renderSectionHeader={({ section }) => (
+          <SectionHeading section={section as Section} control={variant.control} />
+        )}
+        renderItem={({ item }) => <ItemRow item={item} control={variant.control} />}
+        ItemSeparatorComponent={Separator}
+      />
+      {variant.upgradeCountry ? (
+        <UpgradeModal
+          kind="country"
+          reason={variant.reason}
+          visible={modalVisible}
+          country={country}
+          onDismiss={() => setModalVisible(false)}
+          sendUpgrade={sendUpgrade}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function SectionHeading({ section, control }: { section: Section; control: Variant['control'] }) {
+  const what = section.key === 'countries' ? 'countries' : 'types';
+  return (
+    <View style={styles.heading} testID={`heading-${section.key}`}>
+      <Text style={styles.headingText} accessibilityRole="header">
+        {section.title}
+      </Text>
+      {control === 'switch' ? (
+        <View style={styles.switchRing}>
+          <Switch
+            value={section.allOn}
+            onValueChange={(on) => section.setAll(on)}
+            color={BLUE}
+            accessibilityLabel={`All ${what}`}
+            accessibilityState={{ checked: section.allOn }}
+            testID={`all-${section.key}`}
+          />
+        </View>
+      ) : (
+        <View style={styles.headingChecks}>
+          <Pressable
+            onPress={() => section.setAll(false)}
+            accessibilityRole="button"
+            accessibilityLabel={`Clear all ${what}`}
+            testID={`none-${section.key}`}
+            hitSlop={6}
+            style={styles.headingCheck}
+          >
+            <RoundCheck look="outline" glyph="minus" on={false} />
+          </Pressable>
+          <Pressable
+            onPress={() => section.setAll(true)}
+            accessibilityRole="checkbox"
+            accessibilityLabel={`All ${what}`}
+            accessibilityState={{ checked: section.allOn }}
+            testID={`all-${section.key}`}
+            hitSlop={6}
+            style={styles.headingCheck}
+          >
+            <RoundCheck look="outline" glyph="check" on={section.allOn} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ItemRow({ item, control }: { item: Item; control: Variant['control'] }) {
+  return (
+    <Pressable
+      onPress={item.press}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      accessibilityRole={control === 'switch' ? 'switch' : 'checkbox'}
+      accessibilityLabel={item.name}
+      accessibilityHint={item.granted ? undefined : 'Not in your subscription'}
+      accessibilityState={{ checked: item.on }}
+      testID={item.key}
+    >
+      <Text style={styles.rowText} numberOfLines={1}>
+        {` ${item.name} `}
+      </Text>
+      {/* The control is drawn only: the row takes every press, so both do the same. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        {control === 'switch' ? (
+          <Switch value={item.on} color={BLUE} focusable={false} />
+        ) : (
+          <RoundCheck look="filled" glyph="check" on={item.on && item.granted} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#eef1f4',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c9ced3',
+  },
+  headingText: { fontSize: 17, fontWeight: 'bold', color: '#1f2a33' },
+  headingChecks: { flexDirection: 'row', alignItems: 'center' },
+  headingCheck: { marginLeft: 14 },
+  switchRing: {
+    borderWidth: 1,
+    borderColor: '#c9ced3',
+    borderRadius: 24,
+    paddingHorizontal: 4,
+    backgroundColor: '#ffffff',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minHeight: 52,
+    backgroundColor: '#ffffff',
+  },
+  rowPressed: { backgroundColor: '#dddddd' },
+  rowText: { flex: 1, fontSize: 16, color: '#000000' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9dc', marginLeft: 16 },
+});

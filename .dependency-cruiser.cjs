@@ -18,7 +18,10 @@ module.exports = {
     {
       name: 'only-route-tables-import-screens',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/app/routes', 'Screen\\.test\\.tsx$', '\\.test\\.tsx?$'] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/app/RootNavigator\\.tsx$', '^src/app/routes', '\\.test\\.tsx?$'],
+      },
       to: { path: 'Screen\\.tsx$' },
     },
     {

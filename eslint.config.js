@@ -25,13 +25,52 @@ const nativeLibraries = [
   'world-atlas/*',
 ];
 
+const platformExtensions = [
+  '.native.ts',
+  '.native.tsx',
+  '.web.ts',
+  '.web.tsx',
+  '.ts',
+  '.tsx',
+  '.d.ts',
+  '.js',
+  '.jsx',
+  '.mjs',
+  '.cjs',
+  '.json',
+];
+
 const secretName = '/token|password|secret/i';
-const logCallee = "/^(infoLog|logError)$/";
+const logCallee = '/^(infoLog|logError)$/';
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', '.e2e/*', 'coverage/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.data/*',
+      '.e2e/*',
+      'coverage/*',
+      'bench/out/*',
+      // JSON is checked by prettier; the `*.web.*` override of the base config would otherwise
+      // hand tsconfig.web.json to the JavaScript parser.
+      '**/*.json',
+    ],
+  },
+  {
+    settings: {
+      // Platform files are siblings imported without suffix (`keyValue` is keyValue.native.ts
+      // and keyValue.web.ts); the `@/` and `@data/` aliases come from the tsconfig files.
+      'import/resolver': {
+        typescript: {
+          project: ['tsconfig.json', 'backend/tsconfig.json'],
+          extensions: platformExtensions,
+        },
+        node: { extensions: platformExtensions },
+      },
+    },
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -62,7 +101,10 @@ module.exports = defineConfig([
         {
           paths: nativeLibraries
             .filter((name) => !name.endsWith('/*'))
-            .map((name) => ({ name, message: 'Native libraries are reached through src/platform.' })),
+            .map((name) => ({
+              name,
+              message: 'Native libraries are reached through src/platform.',
+            })),
           patterns: [
             {
               group: nativeLibraries.filter((name) => name.endsWith('/*')),

@@ -1,3 +1,6 @@
+// The master list lives in data/, outside the source tree, shared with the service.
+import regions from '@data/regions.json';
+
 import type {
   MappedCountry,
   MappedRegion,
@@ -6,10 +9,6 @@ import type {
   RegionMap,
   TypeRecord,
 } from '@/state/types';
-
-// The master list lives in data/, outside the source tree, shared with the service.
-// eslint-disable-next-line no-restricted-imports
-import regions from '../../data/regions.json';
 
 /** The region master list delivered with the client, shared with the service. */
 export const masterRegions = regions as MasterRegion[];

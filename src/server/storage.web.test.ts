@@ -1,0 +1,60 @@
+import 'fake-indexeddb/auto';
+
+import { deserialize, serialize } from 'node:v8';
+
+import { persistStorage, storage } from '@/server/storage';
+import { GET_REPORTS } from '@/state/actionTypes';
+import { createAppStore } from '@/state/createAppStore';
+import { PERSIST_KEY } from '@/state/persistence';
+
+// jsdom lacks structuredClone, which the IndexedDB fake uses to store values.
+globalThis.structuredClone ??= ((value: unknown) =>
+  deserialize(serialize(value))) as typeof structuredClone;
+
+// Push tags are background work of another module; these tests look at storage alone.
+jest.mock('@/server/push', () => ({
+  setTags: jest.fn(),
+  register: jest.fn(),
+  unregister: jest.fn(),
+}));
+
+function rehydrated(app: ReturnType<typeof createAppStore>): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => app.persistor!.getState().bootstrapped && resolve();
+    app.persistor!.subscribe(check);
+    check();
+  });
+}
+
+describe('storage on the web', () => {
+  it('keeps the token in IndexedDB and reads it back in issue order', async () => {
+    const writing = storage.set('token', 'eyJ.web');
+    await expect(storage.get('token')).resolves.toBe('eyJ.web');
+    await expect(writing).resolves.toBeNull();
+    await storage.set('token', '');
+    await expect(storage.get('token')).resolves.toBe('');
+  });
+
+  it('holds the saved copy of a store with 20,000 reports', async () => {
+    const list = Array.from({ length: 20000 }, (_, id) => ({
+      id,
+      reportTitle: `Headline ${id}: a summary of what happened and where it happened`,
+      date: '2026-05-20T08:00:00Z',
+      icon_image: 'alert_red',
+      incidentType: 4,
+      mapReportLatitude: 48.85,
+      mapReportLongitude: 2.35,
+    }));
+    const first = createAppStore({ throttle: 0 });
+    await rehydrated(first);
+    first.store.dispatch({ type: GET_REPORTS, data: { list } });
+    await first.persistor!.flush();
+    expect((await persistStorage.getItem(PERSIST_KEY))!.length).toBeGreaterThan(4_000_000); // well past what AsyncStorage takes;
+
+    const second = createAppStore({ throttle: 0 });
+    await rehydrated(second);
+    const { all } = second.store.getState().reports;
+    expect(Object.keys(all)).toHaveLength(20000);
+    expect(all['19999']).toEqual(list[19999]);
+  });
+});

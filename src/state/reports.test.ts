@@ -1,0 +1,141 @@
+import {
+  FILTER_CHANGED,
+  GET_CUSTOM_REPORTS,
+  GET_EVENT,
+  GET_FAV_REPORTS,
+  GET_REPORTS,
+  LOGOUT,
+  SET_REPORT_FAVORITE,
+  SET_REPORTS,
+} from '@/state/actionTypes';
+import { initialReports, type ReportsState } from '@/state/initialState';
+import { reportsReducer } from '@/state/reports';
+import { deepFreeze } from '@/state/testing';
+import type { Action } from '@/state/types';
+
+const report = (id: number, extra: object = {}) => ({ id, reportTitle: `R${id}`, ...extra });
+
+function reduce(state: ReportsState, ...actions: Action[]): ReportsState {
+  return actions.reduce((s, a) => reportsReducer(deepFreeze(s), a), state);
+}
+
+describe('reports pages', () => {
+  it('merges pages by id, the later record winning, and marks the load', () => {
+    const state = reduce(
+      initialReports,
+      { type: GET_REPORTS, data: { list: [report(1), report(2, { v: 'old' })] } },
+      { type: GET_REPORTS, data: { list: [report(2, { v: 'new' }), report(3)] } },
+    );
+    expect(Object.keys(state.all)).toEqual(['1', '2', '3']);
+    expect(state.all['2']).toEqual(report(2, { v: 'new' }));
+    expect(state.meta).toEqual({ message: 'No Reports' });
+  });
+
+  it('takes the action meta when given, and an empty page keeps the reports', () => {
+    const loaded = reduce(initialReports, { type: GET_REPORTS, data: { list: [report(1)] } });
+    const next = reduce(loaded, { type: GET_REPORTS, data: { list: [] }, meta: { page: 2 } });
+    expect(next.all).toBe(loaded.all);
+    expect(next.meta).toEqual({ page: 2 });
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['no list', { message: 'rest_forbidden' }],
+    ['list not an array', { list: { 1: report(1) } }],
+  ])('a page with %s changes nothing', (_name, data) => {
+    const state = deepFreeze({ ...initialReports, meta: { message: 'No Reports' } });
+    for (const type of [GET_REPORTS, GET_CUSTOM_REPORTS, GET_FAV_REPORTS]) {
+      expect(reportsReducer(state, { type, data })).toBe(state);
+    }
+  });
+
+  it('skips list entries that carry no id', () => {
+    const state = reduce(initialReports, {
+      type: GET_REPORTS,
+      data: { list: [null, 'x', { reportTitle: 'no id' }, report(4)] },
+    });
+    expect(Object.keys(state.all)).toEqual(['4']);
+  });
+
+  it('fills the custom and favourite lists, with their markers taken from the action', () => {
+    const state = reduce(
+      initialReports,
+      { type: GET_CUSTOM_REPORTS, data: { list: [report(5)] } },
+      { type: GET_FAV_REPORTS, data: { list: [report(6)] }, meta: { m: 1 } },
+    );
+    expect(state.custom).toEqual({ 5: report(5) });
+    expect('custom_meta' in state).toBe(false);
+    expect(state.favourites).toEqual({ 6: report(6) });
+    expect(state.favourites_meta).toEqual({ m: 1 });
+    expect(state.all).toBe(initialReports.all);
+  });
+
+  it('FILTER_CHANGED empties the home list only; LOGOUT resets all', () => {
+    const loaded = reduce(
+      initialReports,
+      { type: GET_REPORTS, data: { list: [report(1)] } },
+      { type: GET_CUSTOM_REPORTS, data: { list: [report(2)] } },
+      { type: GET_FAV_REPORTS, data: { list: [report(3)] } },
+    );
+    const filtered = reduce(loaded, { type: FILTER_CHANGED, data: {} });
+    expect(filtered).toMatchObject({ all: {}, meta: {} });
+    expect(filtered.custom).toBe(loaded.custom);
+    expect(filtered.favourites).toBe(loaded.favourites);
+    expect(reduce(loaded, { type: LOGOUT })).toEqual(initialReports);
+  });
+
+  it('SET_REPORTS replaces the named fields', () => {
+    const state = reduce(initialReports, {
+      type: SET_REPORTS,
+      data: { error: 'x', all: { 1: report(1) } },
+    });
+    expect(state).toEqual({ ...initialReports, error: 'x', all: { 1: report(1) } });
+  });
+
+  it('returns the same state for actions it does not handle', () => {
+    const state = deepFreeze({ ...initialReports });
+    expect(reportsReducer(state, { type: GET_EVENT, data: {} })).toBe(state);
+  });
+});
+
+describe('SET_REPORT_FAVORITE', () => {
+  const fav = (id: number, value: boolean): Action => ({
+    type: SET_REPORT_FAVORITE,
+    data: { id, value },
+  });
+  const base = (): ReportsState => ({
+    ...initialReports,
+    all: { 1: report(1, { isFavorite: false }), 2: report(2, { isFavorite: false }) },
+    custom: { 2: report(2, { isFavorite: false, from: 'custom' }) },
+    favourites: { 9: report(9, { isFavorite: true }) },
+  });
+
+  it('marks from the home list: favourites gets the earlier record, the list the new value', () => {
+    const once = reduce(base(), fav(1, true));
+    expect(once.favourites['1']).toEqual(report(1, { isFavorite: false }));
+    expect(once.all['1'].isFavorite).toBe(true);
+    // The server's confirmation copies the home list's record again, now marked.
+    const confirmed = reduce(once, fav(1, true));
+    expect(confirmed.favourites['1'].isFavorite).toBe(true);
+  });
+
+  it('prefers the custom list and changes only that copy', () => {
+    const state = reduce(base(), fav(2, true));
+    expect(state.favourites['2']).toMatchObject({ from: 'custom', isFavorite: false });
+    expect(state.custom['2'].isFavorite).toBe(true);
+    expect(state.all['2'].isFavorite).toBe(false);
+  });
+
+  it('unmarking a report held only in favourites removes it and changes nothing else', () => {
+    const before = base();
+    const state = reduce(before, fav(9, false));
+    expect(state.favourites).toEqual({});
+    expect(state.all).toBe(before.all);
+    expect(state.custom).toBe(before.custom);
+  });
+
+  it('marking a report no list holds changes nothing', () => {
+    const before = deepFreeze(base());
+    expect(reportsReducer(before, fav(42, true))).toBe(before);
+  });
+});

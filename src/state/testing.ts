@@ -1,0 +1,42 @@
+/**
+ * Helpers for tests of the state module: deep-frozen states (an update that mutates its
+ * input throws) and an in-memory persistence engine that counts its writes.
+ */
+import type { PersistEngine } from '@/server/storage';
+
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
+export type MemoryEngine = PersistEngine & {
+  items: Map<string, string>;
+  writes: number;
+  failNextGet: boolean;
+};
+
+export function memoryEngine(initial: Record<string, string> = {}): MemoryEngine {
+  const engine: MemoryEngine = {
+    items: new Map(Object.entries(initial)),
+    writes: 0,
+    failNextGet: false,
+    async getItem(key) {
+      if (engine.failNextGet) {
+        engine.failNextGet = false;
+        throw new Error('storage unavailable');
+      }
+      return engine.items.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      engine.writes += 1;
+      engine.items.set(key, value);
+    },
+    async removeItem(key) {
+      engine.items.delete(key);
+    },
+  };
+  return engine;
+}

@@ -1,7 +1,5 @@
-// eslint-disable-next-line import/no-unresolved -- resolved per target (.native / .web)
 import { keyValue } from '@/platform/keyValue/keyValue';
 import type { KeyValueEngine } from '@/platform/keyValue/types';
-// eslint-disable-next-line import/no-unresolved -- resolved per target (.native / .web)
 import { secureStore } from '@/platform/secureStore/secureStore';
 import type { SecureStoreEngine } from '@/platform/secureStore/types';
 import { logError } from '@/server/log';

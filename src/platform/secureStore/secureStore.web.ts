@@ -1,4 +1,3 @@
-// eslint-disable-next-line import/no-unresolved -- resolved per target (.native / .web)
 import { keyValue } from '@/platform/keyValue/keyValue';
 import type { SecureStoreEngine } from '@/platform/secureStore/types';
 

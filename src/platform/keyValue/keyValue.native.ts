@@ -1,4 +1,4 @@
-import Storage from 'expo-sqlite/kv-store';
+import SQLiteKeyValue from 'expo-sqlite/kv-store';
 
 import type { KeyValueEngine } from '@/platform/keyValue/types';
 
@@ -7,9 +7,9 @@ import type { KeyValueEngine } from '@/platform/keyValue/types';
  * megabytes, which the saved store reaches with a few thousand reports.
  */
 export const keyValue: KeyValueEngine = {
-  getItem: (key) => Storage.getItemAsync(key),
-  setItem: (key, value) => Storage.setItemAsync(key, value),
+  getItem: (key) => SQLiteKeyValue.getItemAsync(key),
+  setItem: (key, value) => SQLiteKeyValue.setItemAsync(key, value),
   removeItem: async (key) => {
-    await Storage.removeItemAsync(key);
+    await SQLiteKeyValue.removeItemAsync(key);
   },
 };

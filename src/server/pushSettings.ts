@@ -3,7 +3,7 @@
 export const APPLICATION_CODE_FORM = /^[0-9A-Z]{5}-[0-9A-Z]{5}$/;
 export const SENDER_ID_FORM = /^[0-9]{13}$/;
 
-export const DEFAULT_APPLICATION_CODE = 'VORN1-CL1NT';
+export const DEFAULT_APPLICATION_CODE = 'VRNL1-A7K2Q';
 export const DEFAULT_SENDER_ID = '4728105093617';
 
 export type PushBuildSettings = { applicationCode: string; senderId: string };

@@ -5,7 +5,7 @@
  */
 export type EventStream = { close(): void };
 
-export type StreamMessage = { event: string; data: string };
+export type StreamMessage = { event: string; data: string; id?: string };
 
 /** Splits complete SSE frames off `buffer`; returns the messages and what is left over. */
 export function parseFrames(buffer: string): { messages: StreamMessage[]; rest: string } {
@@ -15,6 +15,7 @@ export function parseFrames(buffer: string): { messages: StreamMessage[]; rest: 
   const rest = frames.pop() ?? '';
   for (const frame of frames) {
     let event = 'message';
+    let id: string | undefined;
     const data: string[] = [];
     for (const line of frame.split('\n')) {
       if (!line || line.startsWith(':')) continue;
@@ -24,8 +25,9 @@ export function parseFrames(buffer: string): { messages: StreamMessage[]; rest: 
       if (value.startsWith(' ')) value = value.slice(1);
       if (field === 'event') event = value;
       else if (field === 'data') data.push(value);
+      else if (field === 'id') id = value;
     }
-    if (data.length) messages.push({ event, data: data.join('\n') });
+    if (data.length) messages.push({ event, data: data.join('\n'), ...(id ? { id } : {}) });
   }
   return { messages, rest };
 }
@@ -39,6 +41,8 @@ export function openEventStream(
   let closed = false;
   let xhr: XMLHttpRequest | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Sent again on reconnecting, so the server can send what was missed meanwhile.
+  let lastEventId: string | undefined;
 
   const connect = () => {
     if (closed) return;
@@ -49,6 +53,7 @@ export function openEventStream(
     request.open('GET', url);
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
     request.setRequestHeader('Accept', 'text/event-stream');
+    if (lastEventId) request.setRequestHeader('Last-Event-ID', lastEventId);
     const take = () => {
       const text = request.responseText ?? '';
       if (text.length <= seen) return;
@@ -56,7 +61,10 @@ export function openEventStream(
       seen = text.length;
       const { messages, rest } = parseFrames(buffer);
       buffer = rest;
-      for (const message of messages) onMessage(message);
+      for (const message of messages) {
+        if (message.id) lastEventId = message.id;
+        onMessage(message);
+      }
     };
     request.onprogress = take;
     request.onreadystatechange = () => {

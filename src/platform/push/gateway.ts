@@ -66,7 +66,6 @@ export function createGatewayPlugin(
     const result: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      'X-Push-Application': settings?.applicationCode ?? '',
     };
     if (settings?.authToken) result.Authorization = `Bearer ${settings.authToken}`;
     return result;
@@ -113,7 +112,7 @@ export function createGatewayPlugin(
       settings!.gatewayUrl + gatewayRoutes.stream(current.id) + query,
       settings?.authToken ? { Authorization: `Bearer ${settings.authToken}` } : {},
       (message) => {
-        if (message.event === 'message' || message.event === 'notification') {
+        if (message.event === 'push' || message.event === 'message') {
           onStreamMessage(message.data);
         }
       },
@@ -125,7 +124,7 @@ export function createGatewayPlugin(
       pendingTags = { ...(pendingTags ?? {}), ...tags };
       return 'queued';
     }
-    return call('PUT', gatewayRoutes.tags(registration.id), { tags });
+    return call('PUT', gatewayRoutes.tags(registration.id), tags);
   };
 
   const settle = <T>(work: Promise<T>, onSuccess?: Success<T>, onFailure?: Failure) => {
@@ -145,17 +144,19 @@ export function createGatewayPlugin(
       const mine = ++generation;
       const work = (async () => {
         await presenter.prepare().catch(() => undefined);
-        const answer = await call('POST', gatewayRoutes.devices, {
-          applicationCode: settings?.applicationCode,
-          senderId: settings?.senderId,
+        // Registering again while registered keeps the device's identifier and tags.
+        const body: Record<string, string> = {
+          application_code: settings?.applicationCode ?? '',
           platform,
-        });
-        if (!isRecord(answer) || typeof answer.id !== 'string') {
+        };
+        if (registration) body.device_id = registration.id;
+        const answer = await call('POST', gatewayRoutes.devices, body);
+        if (!isRecord(answer) || typeof answer.device_id !== 'string') {
           throw new GatewayError('The push gateway sent no device identifier');
         }
-        const streamKey = typeof answer.streamKey === 'string' ? answer.streamKey : '';
+        const streamKey = typeof answer.stream_key === 'string' ? answer.stream_key : '';
         if (mine !== generation) throw new GatewayError('Registration was superseded');
-        registration = { id: answer.id, streamKey };
+        registration = { id: answer.device_id, streamKey };
         listen(registration);
         if (pendingTags) {
           const tags = pendingTags;

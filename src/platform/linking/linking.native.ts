@@ -1,0 +1,12 @@
+import { Linking } from 'react-native';
+
+import type { LinkingFacility } from '@/platform/linking/types';
+
+export const linking: LinkingFacility = {
+  getInitialLink: () => Linking.getInitialURL().catch(() => null),
+  subscribeLinks(handler) {
+    const subscription = Linking.addEventListener('url', ({ url }) => handler(url));
+    return () => subscription.remove();
+  },
+  openUrl: (url) => Linking.openURL(url).then(() => undefined),
+};

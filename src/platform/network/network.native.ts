@@ -1,0 +1,11 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import type { ConnectionRecord, NetworkFacility } from '@/platform/network/types';
+
+export const network: NetworkFacility = {
+  subscribeConnection(handler) {
+    return NetInfo.addEventListener(
+      (state) => handler({ ...state }) as unknown as ConnectionRecord,
+    );
+  },
+};

@@ -70,8 +70,12 @@ describe('HeaderBarButton', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(pressBackKey()).toBe(true);
-    expect(navigation.navigate).toHaveBeenNthCalledWith(1, 'homeScreen');
-    expect(navigation.navigate).toHaveBeenNthCalledWith(2, 'homeScreen');
+    const popToHome = expect.objectContaining({
+      type: 'POP_TO',
+      payload: expect.objectContaining({ name: 'homeScreen' }),
+    });
+    expect(navigation.dispatch).toHaveBeenNthCalledWith(1, popToHome);
+    expect(navigation.dispatch).toHaveBeenNthCalledWith(2, popToHome);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 

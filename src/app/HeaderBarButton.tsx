@@ -3,6 +3,7 @@ import {
   type NavigationProp,
   NavigationRouteContext,
   type ParamListBase,
+  StackActions,
 } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
@@ -63,7 +64,8 @@ export function HeaderBarButton({ menu = false, navigation, callback }: HeaderBa
         callback?.();
         break;
       case 'home':
-        navigation.navigate('homeScreen');
+        // Back to the home screen at the bottom of the stack, not a second one on top.
+        navigation.dispatch(StackActions.popTo('homeScreen'));
         break;
       case 'back':
         navigation.goBack();

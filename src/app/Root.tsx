@@ -6,13 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation';
+import { NetworkBanner } from '@/app/NetworkBanner';
 import { RootNavigator } from '@/app/RootNavigator';
+import { PushNoticeHost } from '@/platform/push/PushNoticeHost';
 import { store } from '@/state/store';
 
 /**
  * The root composition. The store restores its saved copy in the background; screens draw at
  * once from the initial state and receive the restored slices when they arrive, so nothing
- * here waits for persistence.
+ * here waits for persistence. The network banner stands above every screen; notices of
+ * notifications (web build) float above both.
  */
 export function Root() {
   return (
@@ -21,9 +24,13 @@ export function Root() {
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <View style={styles.fill}>
-              <NavigationContainer ref={navigationRef}>
-                <RootNavigator />
-              </NavigationContainer>
+              <NetworkBanner />
+              <View style={styles.fill}>
+                <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+                  <RootNavigator />
+                </NavigationContainer>
+              </View>
+              <PushNoticeHost />
             </View>
           </SafeAreaProvider>
         </GestureHandlerRootView>

@@ -98,7 +98,12 @@ export function navigate<R extends RouteTarget>(
       enterHomeWith(route, params ?? undefined);
       return;
     }
-    navigationRef.dispatch(CommonActions.navigate({ name: route, params: params ?? undefined }));
+    // A screen without parameters that is already open in the stack is returned to (the menu's
+    // "Home" closes what lies above it); report and event screens open afresh.
+    const pop = params === undefined;
+    navigationRef.dispatch(
+      CommonActions.navigate({ name: route, params: params ?? undefined, pop }),
+    );
   });
 }
 

@@ -1,0 +1,181 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useStore } from 'react-redux';
+
+import { differentUser, FIELD_MAX_LENGTH, initialUsername } from '@/account/loginRules';
+import { BLUE, RED, WHITE } from '@/app/colors';
+import { SharedButton } from '@/app/controls';
+import { navigate } from '@/app/navigation';
+import { linking } from '@/platform/linking/linking';
+import { authenticate, authMessage, isSignedIn } from '@/server/account';
+import { endpoints, environment } from '@/server/endpoints';
+import { register } from '@/server/push';
+import { CLEARSETTING } from '@/state/actionTypes';
+import type { RootState } from '@/state/createAppStore';
+import { useAppDispatch } from '@/state/hooks';
+
+const background = require('../../assets/images/background.jpg');
+const logo = require('../../assets/images/logo.png');
+
+function FieldLabel({ icon, text }: { icon: 'account' | 'lock'; text: string }) {
+  return (
+    <Text style={styles.fieldLabel}>
+      <MaterialCommunityIcons name={icon} size={16} color={BLUE} /> {text}
+    </Text>
+  );
+}
+
+const savedUsername = (state: RootState): unknown => state.internal?.save?.username;
+
+/**
+ * The sign-in screen. The user name starts as the one saved by the last sign-in; both fields
+ * are sent exactly as typed. A failed attempt shows the server's message, which stays while
+ * the next attempt runs.
+ */
+export function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const [username, setUsername] = useState(() =>
+    initialUsername(savedUsername(store.getState()), environment.testusername),
+  );
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [isLoading, setLoading] = useState(false);
+
+  const signIn = async () => {
+    if (isLoading) return;
+    // Noted before the request: a successful sign-in overwrites it.
+    const savedBefore = savedUsername(store.getState());
+    setLoading(true);
+    const result = await dispatch(authenticate({ username, password }));
+    if (isSignedIn(result)) {
+      register();
+      if (differentUser(savedBefore, username)) dispatch({ type: CLEARSETTING, data: {} });
+      navigate('homeStack');
+      return;
+    }
+    setError(authMessage(result) ?? '');
+    setLoading(false);
+  };
+
+  const openLostPassword = () => {
+    linking.openUrl(endpoints.httpForgotPasswordWebLink).catch(() => undefined);
+  };
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Vornal"
+            />
+            {error ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="login-error">
+                {` ${error} `}
+              </Text>
+            ) : null}
+            <TextInput
+              label={<FieldLabel icon="account" text="USER NAME" />}
+              accessibilityLabel="Username"
+              value={username}
+              onChangeText={setUsername}
+              maxLength={FIELD_MAX_LENGTH}
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="username"
+              textContentType="username"
+              disabled={isLoading}
+              mode="flat"
+              style={styles.field}
+              underlineColor="transparent"
+              activeUnderlineColor={BLUE}
+              testID="login-username"
+            />
+            <TextInput
+              label={<FieldLabel icon="lock" text="PASSWORD" />}
+              accessibilityLabel="Password"
+              value={password}
+              onChangeText={setPassword}
+              maxLength={FIELD_MAX_LENGTH}
+              secureTextEntry
+              autoCorrect={false}
+              spellCheck={false}
+              autoCapitalize="none"
+              autoComplete="password"
+              textContentType="password"
+              disabled={isLoading}
+              mode="flat"
+              style={styles.field}
+              underlineColor="transparent"
+              activeUnderlineColor={BLUE}
+              testID="login-password"
+            />
+            <View style={styles.buttonArea}>
+              <SharedButton
+                name="LOGIN"
+                onPress={signIn}
+                spinner={isLoading}
+                testID="login-button"
+              />
+            </View>
+            <Button
+              mode="text"
+              textColor={WHITE}
+              onPress={openLostPassword}
+              style={styles.forgot}
+              accessibilityRole="link"
+              accessibilityLabel="Forgot password?"
+            >
+              Forgot password?
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: { width: 260, height: 88, alignSelf: 'center', marginBottom: 32 },
+  error: {
+    color: RED,
+    textAlign: 'center',
+    fontSize: 15,
+    marginBottom: 12,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 6,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+  fieldLabel: { color: BLUE, fontSize: 14, letterSpacing: 0.5 },
+  field: {
+    backgroundColor: WHITE,
+    marginBottom: 14,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+    borderRadius: 6,
+  },
+  buttonArea: { minHeight: 56, justifyContent: 'center', marginTop: 10 },
+  forgot: { alignSelf: 'stretch', marginTop: 12 },
+});

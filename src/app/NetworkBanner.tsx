@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BLACK, RED, WHITE } from '@/app/colors';
+import { connectionStatus, OFFLINE_TEXT, showsOffline } from '@/app/networkRules';
+import { network } from '@/platform/network/network';
+import { SystemStatusBar } from '@/platform/statusBar/SystemStatusBar';
+import { infoLog } from '@/server/log';
+import { NET_STATUS_CHANGED } from '@/state/actionTypes';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+
+/**
+ * Watches the connection for the whole run, records each change in the store, and shows a red
+ * strip above every screen while there is none. Until the platform's first report it shows
+ * what the saved store remembers.
+ */
+export function NetworkBanner() {
+  const dispatch = useAppDispatch();
+  const offline = useAppSelector((state) => showsOffline(state.internal));
+  const insets = useSafeAreaInsets();
+
+  useEffect(
+    () =>
+      network.subscribeConnection((connection) => {
+        const status = connectionStatus(connection);
+        infoLog('connection', status);
+        dispatch({ type: NET_STATUS_CHANGED, data: status });
+      }),
+    [dispatch],
+  );
+
+  return (
+    <>
+      <SystemStatusBar />
+      {offline ? (
+        <View style={[styles.band, { paddingTop: insets.top }]}>
+          <View style={styles.strip} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+            <Text style={styles.text} allowFontScaling={false}>
+              {OFFLINE_TEXT}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: BLACK },
+  strip: { backgroundColor: RED, paddingVertical: 6, alignItems: 'center', width: '100%' },
+  text: { color: WHITE, textAlign: 'center', fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,105 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import { Fragment, useMemo, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BLUE, WHITE } from '@/app/colors';
+import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
+import { navigate } from '@/app/navigation';
+import { logoutUser } from '@/server/account';
+import { useAppDispatch } from '@/state/hooks';
+
+const menuBackground = require('../../assets/images/menu_background.jpg');
+const logo = require('../../assets/images/logo.png');
+
+function MenuRow({
+  entry,
+  actions,
+}: {
+  entry: Extract<MenuEntry, { type: 'MenuItem' }>;
+  actions: MenuActions;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <Pressable
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={() => void entry.onPress(actions)}
+      unstable_pressDelay={0}
+      style={[styles.row, pressed && styles.rowPressed]}
+      accessibilityRole="menuitem"
+      accessibilityLabel={entry.name}
+    >
+      <Text style={styles.label} allowFontScaling={false}>
+        {entry.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The drawer's content: the logo over the background picture, then the entries. */
+export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const actions = useMemo<MenuActions>(
+    () => ({
+      closeDrawer: () => navigation.dispatch(DrawerActions.closeDrawer()),
+      navigate: (route) => navigate(route),
+      logoutUser: () => dispatch(logoutUser()),
+    }),
+    [navigation, dispatch],
+  );
+
+  return (
+    <ImageBackground source={menuBackground} resizeMode="cover" style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+        accessibilityRole="menu"
+        accessibilityLabel="Main menu"
+      >
+        <View style={styles.logoArea}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Vornal"
+          />
+        </View>
+        {MENU.map((entry, index) => (
+          <Fragment key={entry.type === 'MenuItem' ? entry.name : `line-${index}`}>
+            {entry.type === 'MenuItem' ? (
+              <MenuRow entry={entry} actions={actions} />
+            ) : (
+              <View style={styles.separator} accessibilityRole="none" />
+            )}
+          </Fragment>
+        ))}
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 24 },
+  logoArea: { alignItems: 'center', marginBottom: 28, paddingHorizontal: 24 },
+  logo: { width: 220, height: 74 },
+  row: { paddingVertical: 14, paddingHorizontal: 28 },
+  rowPressed: { backgroundColor: BLUE },
+  label: { color: WHITE, fontSize: 18, fontWeight: '500' },
+  separator: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: 'rgba(255,255,255,0.35)',
+    marginVertical: 14,
+    marginHorizontal: 28,
+  },
+});

@@ -1,8 +1,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Dimensions } from 'react-native';
 
+import { LoginScreen } from '@/account/LoginScreen';
+import { AuthenticateScreen } from '@/app/AuthenticateScreen';
+import { metrics } from '@/app/metrics';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { SideMenu } from '@/app/SideMenu';
 import type {
   AuthStackParamList,
   DrawerParamList,
@@ -21,12 +24,12 @@ const MainStack = createNativeStackNavigator<MainStackParamList>();
 const stackOptions = { headerShown: false, gestureEnabled: false } as const;
 
 /** The drawer's width, measured once at start: the window width less 50. */
-const drawerWidth = Dimensions.get('window').width - 50;
+const drawerWidth = metrics.window.width - 50;
 
 function AuthBranch() {
   return (
     <AuthStack.Navigator screenOptions={stackOptions}>
-      <AuthStack.Screen name="authenticateScreen" component={PlaceholderScreen} />
+      <AuthStack.Screen name="authenticateScreen" component={AuthenticateScreen} />
     </AuthStack.Navigator>
   );
 }
@@ -34,7 +37,7 @@ function AuthBranch() {
 function LoginBranch() {
   return (
     <LoginStack.Navigator screenOptions={stackOptions}>
-      <LoginStack.Screen name="loginScreen" component={PlaceholderScreen} />
+      <LoginStack.Screen name="loginScreen" component={LoginScreen} />
     </LoginStack.Navigator>
   );
 }
@@ -52,6 +55,7 @@ function MainBranch() {
 function HomeBranch() {
   return (
     <Drawer.Navigator
+      drawerContent={(props) => <SideMenu {...props} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',

@@ -1,14 +1,389 @@
-// The push gateway under /push/: devices, their tags, server-sent-event streams, publishing.
-import type { FastifyInstance, FastifyPluginOptions } from 'fastify';
+// The push gateway under /push/. A device registers (with the application code and the user's
+// bearer token) and gets an identifier; it sets its `subscriptions` tag, listens on a stream of
+// server-sent events, and unregisters. Publishing a report sends a notification whose `l` is the
+// report's address to every device whose tag holds the report's "country type" pair and whose
+// user's grants cover the report.
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 
+import type { FastifyInstance, FastifyPluginOptions, FastifyReply, FastifyRequest } from 'fastify';
+
+import { countryById, reportTypeById } from './catalog';
 import type { ServiceContext } from './context';
+import { ServiceError } from './errors';
+import { coversReport, reportGrants } from './grants';
+import { requireUser } from './guard';
 
+type DeviceRow = {
+  id: string;
+  user_id: number;
+  stream_key: string;
+  platform: string;
+  subscriptions: string;
+};
+
+export type Notification = { title: string; message: string; l: string; report_id: number };
+
+const HEARTBEAT_MS = 20_000;
+
+/** Open event streams by device. */
 export class PushHub {
-  constructor(readonly ctx: ServiceContext) {}
-  closeAll(): void {}
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(readonly ctx: ServiceContext) {
+    this.timer = setInterval(() => this.each((stream) => stream.write(': ping\n\n')), HEARTBEAT_MS);
+    this.timer.unref();
+  }
+
+  private each(visit: (stream: ServerResponse) => void) {
+    for (const set of this.streams.values()) for (const stream of set) visit(stream);
+  }
+
+  add(deviceId: string, stream: ServerResponse) {
+    const set = this.streams.get(deviceId) ?? new Set();
+    set.add(stream);
+    this.streams.set(deviceId, set);
+    stream.on('close', () => {
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(deviceId) === set) this.streams.delete(deviceId);
+    });
+  }
+
+  connected(deviceId: string): boolean {
+    return (this.streams.get(deviceId)?.size ?? 0) > 0;
+  }
+
+  /** Writes one event to the device's open streams; answers whether any was open. */
+  send(deviceId: string, id: number, notification: Notification): boolean {
+    const set = this.streams.get(deviceId);
+    if (!set || set.size === 0) return false;
+    for (const stream of set) stream.write(sseEvent(id, notification));
+    return true;
+  }
+
+  /** Ends one device's streams (it unregistered). */
+  drop(deviceId: string) {
+    for (const stream of this.streams.get(deviceId) ?? []) stream.end();
+    this.streams.delete(deviceId);
+  }
+
+  closeAll() {
+    clearInterval(this.timer);
+    this.each((stream) => stream.end());
+    this.streams.clear();
+  }
 }
 
+const sseEvent = (id: number, notification: Notification) =>
+  `id: ${id}\nevent: push\ndata: ${JSON.stringify(notification)}\n\n`;
+
+const parseTags = (text: string): string[] => {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value)
+      ? value.filter((item): item is string => typeof item === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+};
+
+/** Compares a given admin secret with the configured one in constant time. */
+function adminAllowed(ctx: ServiceContext, given: unknown): boolean {
+  if (typeof given !== 'string' || given === '') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(ctx.adminSecret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Sends a report to every device whose tag holds its pair and whose user may read it. */
+export function publishReport(ctx: ServiceContext, hub: PushHub, reportId: number) {
+  const { db } = ctx;
+  const report = db
+    .prepare('SELECT id, title, region_id, country_id, report_type FROM reports WHERE id = ?')
+    .get(reportId) as
+    | { id: number; title: string; region_id: number; country_id: number; report_type: number }
+    | undefined;
+  if (!report) throw new ServiceError(404, 'report_not_found', 'No such report.');
+  const pair = `${countryById.get(report.country_id)?.countryName ?? ''} ${reportTypeById.get(report.report_type) ?? ''}`;
+  const notification: Notification = {
+    title: 'Vornal',
+    message: report.title,
+    l: `${ctx.publicUrl()}/reports/${report.id}`,
+    report_id: report.id,
+  };
+  const devices = db.prepare('SELECT id, user_id, subscriptions FROM devices').all() as DeviceRow[];
+  const grantsByUser = new Map<number, ReturnType<typeof reportGrants>>();
+  const insert = db.prepare(
+    'INSERT INTO notifications (device_id, report_id, payload, created) VALUES (?, ?, ?, ?)',
+  );
+  let matched = 0;
+  let delivered = 0;
+  for (const device of devices) {
+    if (!parseTags(device.subscriptions).includes(pair)) continue;
+    let grants = grantsByUser.get(device.user_id);
+    if (!grants) {
+      grants = reportGrants(db, device.user_id);
+      grantsByUser.set(device.user_id, grants);
+    }
+    if (!coversReport(grants, report)) continue;
+    matched++;
+    const row = insert.run(
+      device.id,
+      report.id,
+      JSON.stringify(notification),
+      new Date().toISOString(),
+    );
+    if (hub.send(device.id, Number(row.lastInsertRowid), notification)) delivered++;
+  }
+  return { report_id: report.id, pairs: [pair], devices: matched, delivered, notification };
+}
+
+const deviceParams = {
+  type: 'object',
+  required: ['deviceId'],
+  properties: { deviceId: { type: 'string', pattern: '^[0-9a-f-]{36}$' } },
+} as const;
+
+const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+
 export async function pushRoutes(
-  _app: FastifyInstance,
-  _options: FastifyPluginOptions & { ctx: ServiceContext; hub: PushHub },
-) {}
+  app: FastifyInstance,
+  { ctx, hub }: FastifyPluginOptions & { ctx: ServiceContext; hub: PushHub },
+) {
+  const { db } = ctx;
+
+  const ownDevice = (request: FastifyRequest<{ Params: { deviceId: string } }>): DeviceRow => {
+    const device = db
+      .prepare('SELECT id, user_id, stream_key, platform, subscriptions FROM devices WHERE id = ?')
+      .get(request.params.deviceId) as DeviceRow | undefined;
+    // Another user's device is answered as unknown: identifiers are not confirmed to strangers.
+    if (!device || device.user_id !== request.userId) {
+      throw new ServiceError(404, 'push_unknown_device', 'Unknown device.');
+    }
+    return device;
+  };
+
+  await app.register(async (devices) => {
+    devices.addHook('onRequest', async (request, reply) => {
+      // The stream may instead be opened with its device's stream key (EventSource sends no headers).
+      if (
+        request.routeOptions.url === '/push/devices/:deviceId/stream' &&
+        !request.headers.authorization
+      )
+        return;
+      return requireUser(ctx)(request, reply);
+    });
+
+    devices.post<{
+      Body: {
+        application_code: string;
+        platform?: string;
+        push_token?: string;
+        device_id?: string;
+      };
+    }>(
+      '/push/devices',
+      {
+        schema: {
+          querystring: noQuery,
+          body: {
+            type: 'object',
+            required: ['application_code'],
+            additionalProperties: false,
+            properties: {
+              application_code: { type: 'string', maxLength: 64 },
+              platform: { type: 'string', enum: ['android', 'web', 'ios'] },
+              push_token: { type: 'string', maxLength: 4096 },
+              device_id: { type: 'string', pattern: '^[0-9a-f-]{36}$' },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const body = request.body;
+        if (body.application_code !== ctx.pushApplicationCode) {
+          throw new ServiceError(403, 'push_unknown_application', 'Unknown application code.');
+        }
+        const now = new Date().toISOString();
+        if (body.device_id) {
+          // Registering again keeps the device's identifier and tags.
+          const existing = db
+            .prepare('SELECT id, user_id, stream_key FROM devices WHERE id = ?')
+            .get(body.device_id) as DeviceRow | undefined;
+          if (existing && existing.user_id === request.userId) {
+            db.prepare(
+              'UPDATE devices SET platform = ?, push_token = ?, updated = ? WHERE id = ?',
+            ).run(body.platform ?? '', body.push_token ?? '', now, existing.id);
+            return reply
+              .code(200)
+              .send({ device_id: existing.id, stream_key: existing.stream_key });
+          }
+        }
+        const id = randomUUID();
+        const streamKey = randomBytes(24).toString('base64url');
+        db.prepare(
+          `INSERT INTO devices (id, user_id, stream_key, platform, push_token, subscriptions, created, updated)
+           VALUES (?, ?, ?, ?, ?, '[]', ?, ?)`,
+        ).run(id, request.userId, streamKey, body.platform ?? '', body.push_token ?? '', now, now);
+        return reply.code(201).send({ device_id: id, stream_key: streamKey });
+      },
+    );
+
+    devices.delete<{ Params: { deviceId: string } }>(
+      '/push/devices/:deviceId',
+      { schema: { params: deviceParams, querystring: noQuery } },
+      async (request) => {
+        const device = ownDevice(request);
+        db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+        hub.drop(device.id);
+        return { message: 'Unregistered', device_id: device.id };
+      },
+    );
+
+    devices.put<{ Params: { deviceId: string }; Body: { subscriptions: string[] } }>(
+      '/push/devices/:deviceId/tags',
+      {
+        schema: {
+          params: deviceParams,
+          querystring: noQuery,
+          body: {
+            type: 'object',
+            required: ['subscriptions'],
+            additionalProperties: false,
+            properties: {
+              subscriptions: {
+                type: 'array',
+                maxItems: 5000,
+                items: { type: 'string', maxLength: 200 },
+              },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const device = ownDevice(request);
+        db.prepare('UPDATE devices SET subscriptions = ?, updated = ? WHERE id = ?').run(
+          JSON.stringify(request.body.subscriptions),
+          new Date().toISOString(),
+          device.id,
+        );
+        return { device_id: device.id, subscriptions: request.body.subscriptions };
+      },
+    );
+
+    devices.get<{ Params: { deviceId: string } }>(
+      '/push/devices/:deviceId/tags',
+      { schema: { params: deviceParams, querystring: noQuery } },
+      async (request) => {
+        const device = ownDevice(request);
+        return { device_id: device.id, subscriptions: parseTags(device.subscriptions) };
+      },
+    );
+
+    devices.get<{ Params: { deviceId: string }; Querystring: { key?: string } }>(
+      '/push/devices/:deviceId/stream',
+      {
+        schema: {
+          params: deviceParams,
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { key: { type: 'string', maxLength: 100 } },
+          },
+        },
+      },
+      async (request, reply: FastifyReply) => {
+        let device: DeviceRow | undefined;
+        if (request.headers.authorization) {
+          device = ownDevice(request);
+        } else {
+          const found = db
+            .prepare(
+              'SELECT id, user_id, stream_key, platform, subscriptions FROM devices WHERE id = ?',
+            )
+            .get(request.params.deviceId) as DeviceRow | undefined;
+          const key = Buffer.from(request.query.key ?? '');
+          if (
+            found &&
+            key.length === found.stream_key.length &&
+            timingSafeEqual(key, Buffer.from(found.stream_key))
+          ) {
+            device = found;
+          }
+          if (!device) throw new ServiceError(404, 'push_unknown_device', 'Unknown device.');
+        }
+        reply.hijack();
+        const stream = reply.raw;
+        stream.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-store',
+          Connection: 'keep-alive',
+          'X-Accel-Buffering': 'no',
+        });
+        stream.write('retry: 3000\n\n');
+        // A reconnecting client names the last event it saw; send what it missed.
+        const lastSeen = Number(request.headers['last-event-id']);
+        if (Number.isSafeInteger(lastSeen) && lastSeen > 0) {
+          const missed = db
+            .prepare(
+              'SELECT id, payload FROM notifications WHERE device_id = ? AND id > ? ORDER BY id LIMIT 50',
+            )
+            .all(device.id, lastSeen) as { id: number; payload: string }[];
+          for (const row of missed)
+            stream.write(sseEvent(row.id, JSON.parse(row.payload) as Notification));
+        }
+        stream.write(`event: ready\ndata: ${JSON.stringify({ device_id: device.id })}\n\n`);
+        hub.add(device.id, stream);
+      },
+    );
+  });
+
+  // Admin routes, guarded by the admin secret (X-Admin-Secret).
+  await app.register(async (admin) => {
+    admin.addHook('onRequest', async (request) => {
+      if (!adminAllowed(ctx, request.headers['x-admin-secret'])) {
+        throw new ServiceError(
+          403,
+          'push_admin_forbidden',
+          'The admin secret is missing or wrong.',
+        );
+      }
+    });
+
+    admin.post<{ Body: { report_id: number } }>(
+      '/push/admin/publish',
+      {
+        schema: {
+          querystring: noQuery,
+          body: {
+            type: 'object',
+            required: ['report_id'],
+            additionalProperties: false,
+            properties: { report_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          },
+        },
+      },
+      async (request) => publishReport(ctx, hub, request.body.report_id),
+    );
+
+    admin.get('/push/admin/devices', { schema: { querystring: noQuery } }, async () => {
+      const rows = db
+        .prepare(
+          `SELECT d.id, u.username, d.platform, d.subscriptions FROM devices d JOIN users u ON u.id = d.user_id
+           ORDER BY d.created, d.id`,
+        )
+        .all() as { id: string; username: string; platform: string; subscriptions: string }[];
+      return {
+        list: rows.map((row) => ({
+          device_id: row.id,
+          username: row.username,
+          platform: row.platform,
+          subscriptions: parseTags(row.subscriptions),
+          connected: hub.connected(row.id),
+        })),
+      };
+    });
+  });
+}

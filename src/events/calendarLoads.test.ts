@@ -17,29 +17,31 @@ function setup(
     flags: [] as LoadFlags[],
   };
   const calls: Call[] = [];
-  const loads = new CalendarLoads({
-    startDate: () => world.startDate,
-    filters: () => (world.countries ? { 'data[countries]': world.countries } : {}),
-    filterIsEmpty: () => world.filterEmpty,
-    heldCount: () => world.held,
-    fetch: (args) =>
-      new Promise<unknown>((resolve, reject) => {
-        calls.push({
-          args,
-          settle: async (fail) => {
-            if (fail) reject(new Error('offline'));
-            else resolve({ status: 200 });
-            // Let the load's continuation run.
-            for (let i = 0; i < 5; i += 1) await Promise.resolve();
-          },
-        });
-      }),
-    emptyHeld: () => {
-      world.emptied += 1;
-      world.held = 0;
+  const loads = new CalendarLoads(
+    {
+      filters: () => (world.countries ? { 'data[countries]': world.countries } : {}),
+      filterIsEmpty: () => world.filterEmpty,
+      heldCount: () => world.held,
+      fetch: (args) =>
+        new Promise<unknown>((resolve, reject) => {
+          calls.push({
+            args,
+            settle: async (fail) => {
+              if (fail) reject(new Error('offline'));
+              else resolve({ status: 200 });
+              // Let the load's continuation run.
+              for (let i = 0; i < 5; i += 1) await Promise.resolve();
+            },
+          });
+        }),
+      emptyHeld: () => {
+        world.emptied += 1;
+        world.held = 0;
+      },
+      onFlags: (flags) => world.flags.push(flags),
     },
-    onFlags: (flags) => world.flags.push(flags),
-  });
+    world.startDate,
+  );
   return { world, calls, loads };
 }
 
@@ -78,17 +80,22 @@ describe('first-page loads', () => {
   });
 
   it.each([
-    ['start date', (w: { startDate: string }) => (w.startDate = '20/7/2026')],
-    ['event filter', (w: { countries?: string }) => (w.countries = '15')],
+    ['start date', (l: CalendarLoads) => l.setStartDate('20/7/2026')],
+    [
+      'event filter',
+      (_l: CalendarLoads, w: { countries?: string }) => {
+        w.countries = '15';
+      },
+    ],
   ])('a %s change during a load empties the stale reply and loads again', async (_n, change) => {
     const { calls, loads, world } = setup({ countries: '12,15' });
     void loads.loadEvents();
-    change(world as never);
+    change(loads, world);
     world.held = 3; // the stale reply merged three events
     await calls[0].settle();
     expect(world.emptied).toBe(1);
     expect(calls).toHaveLength(2);
-    expect(calls[1].args.startDate).toBe(world.startDate);
+    expect(calls[1].args.startDate).toBe(loads.currentStartDate);
     expect(calls[1].args.filters).toEqual(
       world.countries ? { 'data[countries]': world.countries } : {},
     );
@@ -145,7 +152,7 @@ it('stops once disposed', async () => {
   void loads.loadEvents();
   const flagsSeen = world.flags.length;
   loads.dispose();
-  world.startDate = '1/8/2026';
+  loads.setStartDate('1/8/2026');
   await calls[0].settle();
   expect(calls).toHaveLength(1);
   expect(world.flags).toHaveLength(flagsSeen);

@@ -1,12 +1,10 @@
 import type { EventCountriesQuery, EventListArgs } from '@/events/eventQuery';
-import type { EventRecord } from '@/state/types';
+import type { EventRecord, RegionMap } from '@/state/types';
 
 /** The calendar's busy flags, one per kind of load. */
 export type LoadFlags = { isLoading: boolean; isRefreshing: boolean; isLoadingMore: boolean };
 
 export type CalendarLoadDeps = {
-  /** The start-date text on screen now. */
-  startDate(): string;
   /** The country query from the event filter as it is now. */
   filters(): EventCountriesQuery;
   /** Whether the event filter map is empty (settings never fetched). */
@@ -37,7 +35,21 @@ export class CalendarLoads {
   private flags: LoadFlags = { isLoading: false, isRefreshing: false, isLoadingMore: false };
   private disposed = false;
 
-  constructor(private readonly deps: CalendarLoadDeps) {}
+  /** @param startDate the start-date text on screen when the calendar opens. */
+  constructor(
+    private readonly deps: CalendarLoadDeps,
+    private startDate: string,
+  ) {}
+
+  /** The start-date text the loads send. */
+  get currentStartDate(): string {
+    return this.startDate;
+  }
+
+  /** Takes the day the subscriber picked, before anything reloads for it. */
+  setStartDate(text: string) {
+    this.startDate = text;
+  }
 
   get current(): LoadFlags {
     return this.flags;
@@ -75,7 +87,7 @@ export class CalendarLoads {
   };
 
   private async run(page: { offset?: number }, done: () => void): Promise<void> {
-    const startDate = this.deps.startDate();
+    const startDate = this.startDate;
     const filters = this.deps.filters();
     const sent = queryKey(startDate, filters);
     try {
@@ -85,8 +97,8 @@ export class CalendarLoads {
     }
     if (this.disposed) return;
     done();
-    if (queryKey(this.deps.startDate(), this.deps.filters()) !== sent) {
-      if (this.deps.heldCount() > 0) this.deps.emptyHeld();
+    if (queryKey(this.startDate, this.deps.filters()) !== sent) {
+      this.deps.emptyHeld();
       await this.loadEvents(true);
     }
   }
@@ -101,6 +113,21 @@ export class CalendarLoads {
 export function heldEvents(all: Record<string, EventRecord> | null | undefined): EventRecord[] {
   if (!all || typeof all !== 'object') return [];
   return Object.values(all).reverse();
+}
+
+type CalendarSlices = {
+  events: { all: Record<string, EventRecord> };
+  settings: { event_filters: RegionMap };
+};
+
+/** How many events the store holds now (a thunk, read through the dispatcher). */
+export function countHeldEvents(_dispatch: unknown, getState: () => CalendarSlices): number {
+  return Object.keys(getState().events?.all ?? {}).length;
+}
+
+/** The event filter as the store holds it now (a thunk, read through the dispatcher). */
+export function readEventFilters(_dispatch: unknown, getState: () => CalendarSlices): RegionMap {
+  return getState().settings?.event_filters ?? {};
 }
 
 /**

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { splitTitle } from '@/events/eventText';
+
+/** The map marker's bubble: the title's headline and, when there is one, its note. */
+export function EventCallout({ title }: { title: unknown }) {
+  const { headline, note } = splitTitle(title);
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.box}>
+        <Text allowFontScaling={false} style={styles.headline}>
+          {headline}
+        </Text>
+        {note !== '' ? (
+          <Text allowFontScaling={false} style={styles.note} numberOfLines={2} ellipsizeMode="tail">
+            {note}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.arrow} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center' },
+  box: {
+    width: 250,
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  headline: { fontWeight: 'bold', color: '#000000', fontSize: 14 },
+  note: { color: '#424242', fontSize: 13, marginTop: 2 },
+  arrow: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 8,
+    borderRightWidth: 8,
+    borderTopWidth: 10,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#ffffff',
+  },
+});

@@ -1,0 +1,74 @@
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { EventRow } from '@/events/EventRow';
+import { buildSections, rowKey, sectionHeading } from '@/events/sections';
+import type { EventRecord } from '@/state/types';
+
+export type EventListProps = {
+  items: EventRecord[];
+  isRefreshing: boolean;
+  handleRefreshList: () => void;
+  onEndReached: (info: { distanceFromEnd: number }) => void;
+  isLoadingMore: boolean;
+  /** Opens the event page of an event. */
+  onPressEventItem: (event: EventRecord) => void;
+};
+
+/** The calendar's list: one pinned heading per day, days in calendar order. */
+export function EventList({
+  items,
+  isRefreshing,
+  handleRefreshList,
+  onEndReached,
+  isLoadingMore,
+  onPressEventItem,
+}: EventListProps) {
+  const sections = useMemo(() => buildSections(items), [items]);
+  return (
+    <SectionList
+      style={[styles.list, items.length === 0 && styles.collapsed]}
+      sections={sections}
+      keyExtractor={rowKey}
+      stickySectionHeadersEnabled
+      renderSectionHeader={({ section }) => (
+        <View style={styles.header}>
+          <Text allowFontScaling={false} style={styles.heading} accessibilityRole="header">
+            {sectionHeading(section.date)}
+          </Text>
+        </View>
+      )}
+      renderItem={({ item }) => <EventRow event={item} onPressEventItem={onPressEventItem} />}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefreshList} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.1}
+      ListFooterComponent={
+        isLoadingMore ? (
+          <ActivityIndicator style={styles.footer} accessibilityLabel="Loading more events" />
+        ) : null
+      }
+      testID="event-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  collapsed: { flex: 0 },
+  header: {
+    backgroundColor: '#eceff1',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cfd8dc',
+  },
+  heading: { fontSize: 14, fontWeight: 'bold', color: '#37474f', letterSpacing: 0.2 },
+  footer: { paddingVertical: 18 },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { EventBadge } from '@/events/EventBadge';
+import { EventTime } from '@/events/EventTime';
+import { RegionLabel } from '@/events/RegionLabel';
+import type { EventRecord } from '@/state/types';
+
+export type EventRowProps = {
+  event: EventRecord;
+  onPressEventItem: (event: EventRecord) => void;
+};
+
+/** One event of the calendar list; the whole row opens the event page. */
+export function EventRow({ event, onPressEventItem }: EventRowProps) {
+  const title = typeof event.title === 'string' ? event.title : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || 'Event'}
+      accessibilityHint="Opens the event"
+      onPress={() => onPressEventItem(event)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`event-row-${String(event.id)}`}
+    >
+      <EventBadge event={event} />
+      <View style={styles.column}>
+        <View style={styles.firstLine}>
+          <RegionLabel countries={event.event_countries} />
+          <EventTime event={event} />
+        </View>
+        <Text allowFontScaling={false} style={styles.title} numberOfLines={3}>
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d0d0d0',
+  },
+  pressed: { backgroundColor: '#e3eef5' },
+  column: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#212121', lineHeight: 20 },
+});

@@ -1,0 +1,22 @@
+import { StyleSheet, Text } from 'react-native';
+
+import type { EventRecord } from '@/state/types';
+
+/** When an event starts on its first day: "All Day", its start time, or nothing. */
+export function eventTimeText(event: EventRecord): string {
+  if (event.allDay === true) return 'All Day';
+  return typeof event.start === 'string' ? event.start.trim() : '';
+}
+
+/** The second element of an event row's first line: the event's start time. */
+export function EventTime({ event }: { event: EventRecord }) {
+  const text = eventTimeText(event);
+  if (!text) return null;
+  return (
+    <Text allowFontScaling={false} numberOfLines={1} style={styles.time}>
+      {`  ·  ${text}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ time: { fontSize: 12, color: '#757575' } });

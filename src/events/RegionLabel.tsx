@@ -1,0 +1,17 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { regionLabel } from '@/events/regionLabel';
+
+/** The region of an event row: its first place entry, small and bold in the region's colour. */
+export function RegionLabel({ countries }: { countries: unknown }) {
+  const { text, color } = regionLabel(countries);
+  return (
+    <Text allowFontScaling={false} numberOfLines={1} style={[styles.label, { color }]}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, fontWeight: 'bold', letterSpacing: 0.3, flexShrink: 1 },
+});

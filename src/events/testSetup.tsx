@@ -1,0 +1,69 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { createAppStore, type SlicesState } from '@/state/createAppStore';
+import { initialEvents } from '@/state/initialState';
+import { initialSettings } from '@/state/settings';
+import type { MappedRegion, RegionMap } from '@/state/types';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** An event filter with Europe granted: France (12) and Ireland (15) chosen as given. */
+export function europeFilter(chosen: { 12?: boolean; 15?: boolean } = { 12: true, 15: true }) {
+  const region: MappedRegion = {
+    regionid: 1,
+    regionName: 'Europe',
+    available: true,
+    regionCountries: {
+      12: { id: 12, countryName: 'France', available: true, set: chosen[12] === true },
+      15: { id: 15, countryName: 'Ireland', available: true, set: chosen[15] === true },
+    },
+  };
+  return { 1: region } as RegionMap;
+}
+
+/** Renders a screen with a real store (no saved copy) and the app's providers. */
+export function renderScreen(
+  element: ReactElement,
+  state: { events?: SlicesState['events']['all']; eventFilters?: RegionMap } = {},
+) {
+  const { store: seeded } = createAppStore({
+    persist: false,
+    preloadedState: {
+      settings: { ...initialSettings, event_filters: state.eventFilters ?? {} },
+      events: { ...initialEvents, all: state.events ?? {} },
+    },
+  });
+  const utils = render(
+    <Provider store={seeded}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...utils, store: seeded };
+}
+
+/** A navigation handle that records where the screen went. */
+export function fakeNavigation() {
+  return {
+    dispatch: jest.fn(),
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'eventsScreen' }] })),
+  };
+}
+
+/** Day key ("DD/MM/YYYY") of today plus `days`. */
+export function dayKey(days = 0): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}

@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/account/LoginScreen';
 import { AuthenticateScreen } from '@/app/AuthenticateScreen';
@@ -10,16 +11,25 @@ import type {
   AuthStackParamList,
   DrawerParamList,
   LoginStackParamList,
+  MainRouteName,
   MainStackParamList,
   RootParamList,
 } from '@/app/routes';
 import { MAIN_ROUTES, ROOT_TITLE } from '@/app/routes';
+import { EventScreen } from '@/events/EventScreen';
+import { EventsScreen } from '@/events/EventsScreen';
 
 const RootSwitch = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 const LoginStack = createNativeStackNavigator<LoginStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
+
+/** The built screens of the main stack; a route without one shows its placeholder. */
+const mainScreens: Partial<Record<MainRouteName, ComponentType<any>>> = {
+  eventScreen: EventScreen,
+  eventsScreen: EventsScreen,
+};
 
 const stackOptions = { headerShown: false, gestureEnabled: false } as const;
 
@@ -46,7 +56,11 @@ function MainBranch() {
   return (
     <MainStack.Navigator screenOptions={stackOptions}>
       {MAIN_ROUTES.map((name) => (
-        <MainStack.Screen key={name} name={name} component={PlaceholderScreen} />
+        <MainStack.Screen
+          key={name}
+          name={name}
+          component={(mainScreens[name] ?? PlaceholderScreen) as ComponentType}
+        />
       ))}
     </MainStack.Navigator>
   );

@@ -8,9 +8,10 @@
 // The output is deterministic: the same script always writes the same bytes.
 //
 // Usage: node scripts/generate-icons.mjs
+import { Buffer } from 'node:buffer';
 import { mkdirSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { PassThrough } from 'node:stream';
 import { dirname, join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import prettier from 'prettier';
@@ -276,9 +277,301 @@ function drawMarker(p, colors) {
 // ---------------------------------------------------------------------------------------
 // Symbols, drawn in `ink` inside the white disc (centre CX, CY; about 32 px across).
 
+const X = CX;
+const Y = CY;
+
+/** Rotates flat points [x, y, ...] given around (0, 0) by `deg` and moves them to (ox, oy). */
+function turn(pts, deg, ox, oy) {
+  const a = (deg * Math.PI) / 180;
+  const out = [];
+  for (let i = 0; i < pts.length; i += 2) {
+    out.push(ox + pts[i] * Math.cos(a) - pts[i + 1] * Math.sin(a));
+    out.push(oy + pts[i] * Math.sin(a) + pts[i + 1] * Math.cos(a));
+  }
+  return out;
+}
+
+/** A bar with round ends. */
+function rbar(p, color, x0, y0, x1, y1, width) {
+  p.bar(color, x0, y0, x1, y1, width);
+  p.circle(color, x0, y0, width / 2);
+  p.circle(color, x1, y1, width / 2);
+}
+
+/** A polyline of round-ended bars. */
+function polyline(p, color, pts, width) {
+  for (let i = 2; i < pts.length; i += 2)
+    rbar(p, color, pts[i - 2], pts[i - 1], pts[i], pts[i + 1], width);
+}
+
+function star(p, color, x, y, outer, inner) {
+  const pts = [];
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    pts.push(x + Math.cos(a) * r, y + Math.sin(a) * r);
+  }
+  p.poly(color, pts);
+}
+
+function roundRect(p, color, x, y, w, h, r) {
+  p.begin()
+    .arc(x + w - r, y + r, r, -Math.PI / 2, 0)
+    .arc(x + w - r, y + h - r, r, 0, Math.PI / 2)
+    .arc(x + r, y + h - r, r, Math.PI / 2, Math.PI)
+    .arc(x + r, y + r, r, Math.PI, Math.PI * 1.5)
+    .close()
+    .fill(color);
+}
+
+function sword(p, k, mirror) {
+  const m = (dx) => X + (mirror ? -dx : dx);
+  // Blade from the upper corner down to the guard, with a pointed tip.
+  p.poly(k, [m(-12), Y - 12, m(-7.5), Y - 10.5, m(6), Y + 3, m(3), Y + 6, m(-10.5), Y - 7.5]);
+  rbar(p, k, m(1), Y + 8.5, m(8.5), Y + 1, 2.8); // guard
+  rbar(p, k, m(6), Y + 6, m(10.5), Y + 10.5, 3.4); // grip
+  p.circle(k, m(11.5), Y + 11.5, 2.4); // pommel
+}
+
 const SYMBOLS = {
-  placeholder(p, ink, _bg, index = 0) {
-    p.circle(ink, CX, CY, 4 + index * 0.7);
+  airstrike(p, k) {
+    p.circle(k, X, Y - 11, 2.2);
+    p.rect(k, X - 2.2, Y - 11, 4.4, 21);
+    p.circle(k, X, Y + 10, 2.2);
+    p.poly(k, [X - 2, Y - 4, X - 14, Y + 3, X - 14, Y + 6, X - 2, Y + 2.5]);
+    p.poly(k, [X + 2, Y - 4, X + 14, Y + 3, X + 14, Y + 6, X + 2, Y + 2.5]);
+    p.poly(k, [X - 1.5, Y + 7, X - 6.5, Y + 11, X - 6.5, Y + 13.5, X - 1, Y + 12]);
+    p.poly(k, [X + 1.5, Y + 7, X + 6.5, Y + 11, X + 6.5, Y + 13.5, X + 1, Y + 12]);
+  },
+  armedConflict(p, k) {
+    sword(p, k, false);
+    sword(p, k, true);
+  },
+  civilUnrest(p, k, w) {
+    // A striped road barricade with warning lamps.
+    rbar(p, k, X - 8, Y + 1, X - 11, Y + 13, 2.8);
+    rbar(p, k, X + 8, Y + 1, X + 11, Y + 13, 2.8);
+    roundRect(p, k, X - 14, Y - 6, 28, 10, 1.5);
+    for (const dx of [-10, -3, 4, 11])
+      p.poly(w, [X + dx, Y - 4, X + dx + 3, Y - 4, X + dx - 1, Y + 2, X + dx - 4, Y + 2]);
+    p.rect(k, X - 14, Y - 6, 1, 10);
+    p.rect(k, X + 13, Y - 6, 1, 10);
+    p.circle(k, X - 8, Y - 10, 2.6);
+    p.circle(k, X + 8, Y - 10, 2.6);
+  },
+  criminality(p, k, w) {
+    // Handcuffs: two cuffs joined by a short chain.
+    p.ring(k, X - 7, Y + 4, 7, 2.8);
+    p.ring(k, X + 7, Y + 4, 7, 2.8);
+    p.rect(k, X - 9.5, Y - 5.5, 5, 4);
+    p.rect(k, X + 4.5, Y - 5.5, 5, 4);
+    for (const dx of [-3, 0, 3]) p.ring(k, X + dx, Y - 7.5, 2, 1.1);
+    p.circle(w, X - 7, Y + 4, 4.2);
+    p.circle(w, X + 7, Y + 4, 4.2);
+  },
+  cyberAttack(p, k, w) {
+    // An unlocked padlock: the shackle is lifted out of the body on one side.
+    const sx = X - 1.5;
+    p.begin()
+      .arc(sx, Y - 6, 7, Math.PI, Math.PI * 2)
+      .arc(sx, Y - 6, 4.2, Math.PI * 2, Math.PI, true)
+      .close()
+      .fill(k);
+    p.rect(k, sx - 7, Y - 6.5, 2.8, 7);
+    p.rect(k, sx + 4.2, Y - 6.5, 2.8, 3);
+    roundRect(p, k, X - 11, Y - 1, 22, 15, 2.5);
+    p.circle(w, X, Y + 5, 2.4);
+    p.poly(w, [X - 1.1, Y + 5, X + 1.1, Y + 5, X + 1.6, Y + 10, X - 1.6, Y + 10]);
+  },
+  developing(p, k, w) {
+    p.begin()
+      .arc(X, Y - 11, 2.5, Math.PI * 1.17, Math.PI * 1.83)
+      .arc(X + 12, Y + 10, 2.5, -Math.PI * 0.17, Math.PI * 0.5)
+      .arc(X - 12, Y + 10, 2.5, Math.PI * 0.5, Math.PI * 1.17)
+      .close()
+      .fill(k);
+    p.poly(w, [X - 1.9, Y - 5, X + 1.9, Y - 5, X + 1.2, Y + 4.5, X - 1.2, Y + 4.5]);
+    p.circle(w, X, Y + 8.2, 1.9);
+  },
+  earthquake(p, k) {
+    polyline(
+      p,
+      k,
+      [
+        X - 15,
+        Y + 1,
+        X - 9,
+        Y + 1,
+        X - 6,
+        Y - 6,
+        X - 2,
+        Y + 10,
+        X + 2,
+        Y - 12,
+        X + 6,
+        Y + 7,
+        X + 9,
+        Y + 1,
+        X + 15,
+        Y + 1,
+      ],
+      2.6,
+    );
+    rbar(p, k, X - 12, Y + 13, X + 12, Y + 13, 2);
+  },
+  fire(p, k, w) {
+    p.begin()
+      .move(X, Y + 13)
+      .curve(X - 7, Y + 13, X - 11.5, Y + 8, X - 10.5, Y + 2)
+      .curve(X - 10, Y - 2, X - 8, Y - 5, X - 6.5, Y - 7)
+      .curve(X - 6, Y - 3, X - 5, Y - 1.5, X - 3.5, Y - 0.5)
+      .curve(X - 4, Y - 6, X - 2, Y - 11, X + 1.5, Y - 14)
+      .curve(X + 2, Y - 9, X + 5, Y - 7, X + 8, Y - 3)
+      .curve(X + 11.5, Y + 1.5, X + 11, Y + 8, X + 7, Y + 11)
+      .curve(X + 5, Y + 12.5, X + 2.5, Y + 13, X, Y + 13)
+      .close()
+      .fill(k);
+    p.begin()
+      .move(X, Y + 11)
+      .curve(X - 3.5, Y + 11, X - 5, Y + 8, X - 4, Y + 5)
+      .curve(X - 3, Y + 2.5, X - 1, Y + 1, X, Y - 2)
+      .curve(X + 1.5, Y + 1, X + 5, Y + 3.5, X + 4.5, Y + 7)
+      .curve(X + 4, Y + 9.5, X + 2.5, Y + 11, X, Y + 11)
+      .close()
+      .fill(w);
+  },
+  health(p, k) {
+    roundRect(p, k, X - 4.5, Y - 13, 9, 26, 1.5);
+    roundRect(p, k, X - 13, Y - 4.5, 26, 9, 1.5);
+  },
+  holiday(p, k, w) {
+    // A calendar page with a star.
+    roundRect(p, k, X - 12.5, Y - 9, 25, 22, 2.5);
+    p.rect(w, X - 10, Y - 3, 20, 13.5);
+    rbar(p, k, X - 6, Y - 13, X - 6, Y - 7, 2.8);
+    rbar(p, k, X + 6, Y - 13, X + 6, Y - 7, 2.8);
+    p.circle(w, X - 6, Y - 6, 1);
+    p.circle(w, X + 6, Y - 6, 1);
+    star(p, k, X, Y + 4, 6, 2.5);
+  },
+  laborAction(p, k, w) {
+    // A gear.
+    for (let i = 0; i < 8; i++) {
+      const a = (i * Math.PI) / 4;
+      p.poly(k, turn([-2.6, -9, 2.6, -9, 2, -14, -2, -14], (a * 180) / Math.PI, X, Y));
+    }
+    p.circle(k, X, Y, 10.5);
+    p.circle(w, X, Y, 4.5);
+  },
+  militancy(p, k, w) {
+    // A round bomb with a burning fuse.
+    p.circle(k, X - 2.5, Y + 3.5, 9.5);
+    p.poly(k, turn([-3.2, -3, 3.2, -3, 3.2, 3, -3.2, 3], 45, X + 4.5, Y - 3.5));
+    p.begin()
+      .move(X + 5.5, Y - 5)
+      .quad(X + 7, Y - 11, X + 11, Y - 9)
+      .line(X + 11.3, Y - 7.6)
+      .quad(X + 8, Y - 9, X + 7, Y - 4.5)
+      .close()
+      .fill(k);
+    for (let i = 0; i < 6; i++) {
+      const a = (i * Math.PI) / 3 - Math.PI / 6;
+      rbar(
+        p,
+        k,
+        X + 11 + Math.cos(a) * 2,
+        Y - 10 + Math.sin(a) * 2,
+        X + 11 + Math.cos(a) * 3.8,
+        Y - 10 + Math.sin(a) * 3.8,
+        1.2,
+      );
+    }
+    p.begin()
+      .arc(X - 2.5, Y + 3.5, 6.5, Math.PI * 1.05, Math.PI * 1.45)
+      .arc(X - 2.5, Y + 3.5, 4.8, Math.PI * 1.45, Math.PI * 1.05, true)
+      .close()
+      .fill(w);
+  },
+  piracy(p, k) {
+    // A sailing ship.
+    p.poly(k, [X - 14, Y + 4, X + 14, Y + 4, X + 9.5, Y + 12, X - 9.5, Y + 12]);
+    p.rect(k, X - 1, Y - 13, 2, 17);
+    p.poly(k, [X + 2, Y - 11, X + 2, Y + 2, X + 12, Y + 2]);
+    p.poly(k, [X - 2, Y - 8, X - 2, Y + 2, X - 10, Y + 2]);
+    p.poly(k, [X + 1, Y - 14.5, X + 7, Y - 12.5, X + 1, Y - 10.5]);
+  },
+  politics(p, k) {
+    // A government building: pediment, columns and steps.
+    p.poly(k, [X - 14, Y - 5, X, Y - 13.5, X + 14, Y - 5]);
+    p.rect(k, X - 12.5, Y - 4, 25, 2.5);
+    for (const cx of [-9.5, -3.5, 2.5, 8.5]) p.rect(k, X + cx - 0.5, Y - 0.5, 2.5, 9);
+    p.rect(k, X - 12.5, Y + 9.5, 25, 2);
+    p.rect(k, X - 14, Y + 12, 28, 2);
+  },
+  protest(p, k, w) {
+    // A placard on a stick.
+    p.rect(k, X - 1.5, Y, 3, 14);
+    roundRect(p, k, X - 13, Y - 13, 26, 15, 2);
+    rbar(p, w, X - 8.5, Y - 8.5, X + 8.5, Y - 8.5, 2.2);
+    rbar(p, w, X - 8.5, Y - 3.5, X + 4, Y - 3.5, 2.2);
+  },
+  rocketMortar(p, k, w) {
+    // A rocket in flight towards the upper right.
+    const at = (pts) => turn(pts, -45, X + 0.5, Y + 0.5);
+    p.poly(k, at([-9, -3.6, 5, -3.6, 5, 3.6, -9, 3.6]));
+    p.poly(k, at([5, -3.6, 9, -2.8, 13.5, 0, 9, 2.8, 5, 3.6]));
+    p.poly(k, at([-4, -3.6, -10, -9, -12, -9, -9, -3.6]));
+    p.poly(k, at([-4, 3.6, -10, 9, -12, 9, -9, 3.6]));
+    p.poly(k, at([-10, -2, -15, 0, -10, 2]));
+    p.circle(w, ...at([2, 0]), 1.8);
+  },
+  serviceFailure(p, k, w) {
+    // A power bolt struck through: supply is out.
+    p.poly(k, [
+      X + 4,
+      Y - 14,
+      X - 8,
+      Y + 2,
+      X - 1.5,
+      Y + 2,
+      X - 4,
+      Y + 14,
+      X + 8,
+      Y - 2,
+      X + 1.5,
+      Y - 2,
+      X + 6.5,
+      Y - 14,
+    ]);
+    rbar(p, w, X - 11, Y - 11, X + 11, Y + 11, 5.5);
+    rbar(p, k, X - 11, Y - 11, X + 11, Y + 11, 2.4);
+  },
+  travel(p, k, w) {
+    // A suitcase.
+    rbar(p, k, X - 4.5, Y - 6, X - 4.5, Y - 11, 2.4);
+    rbar(p, k, X + 4.5, Y - 6, X + 4.5, Y - 11, 2.4);
+    rbar(p, k, X - 4.5, Y - 11, X + 4.5, Y - 11, 2.4);
+    roundRect(p, k, X - 13, Y - 7, 26, 19, 3);
+    p.rect(w, X - 7.5, Y - 5, 1.6, 15);
+    p.rect(w, X + 5.9, Y - 5, 1.6, 15);
+  },
+  volcano(p, k) {
+    p.poly(k, [X - 15, Y + 12, X - 5, Y - 2, X - 2.5, Y, X + 2.5, Y, X + 5, Y - 2, X + 15, Y + 12]);
+    p.circle(k, X, Y - 7.5, 2.6);
+    p.circle(k, X - 6, Y - 10, 2.2);
+    p.circle(k, X + 6, Y - 10, 2.2);
+    p.circle(k, X - 1.5, Y - 13.5, 1.8);
+    p.circle(k, X + 3, Y - 14, 1.4);
+  },
+  weather(p, k) {
+    // A rain cloud.
+    p.circle(k, X - 6, Y - 1, 5.5);
+    p.circle(k, X + 2, Y - 5, 7.5);
+    p.circle(k, X + 9, Y, 4.5);
+    roundRect(p, k, X - 11.5, Y - 2, 25, 6.5, 3);
+    rbar(p, k, X - 6, Y + 8, X - 8, Y + 12.5, 2.3);
+    rbar(p, k, X, Y + 8, X - 2, Y + 12.5, 2.3);
+    rbar(p, k, X + 6, Y + 8, X + 4, Y + 12.5, 2.3);
   },
 };
 
@@ -289,12 +582,7 @@ function kindPicture(symbol, color) {
   const p = pen(c.ctx);
   const colors = PALETTE[color];
   drawMarker(p, colors);
-  (SYMBOLS[symbol] ?? SYMBOLS.placeholder)(
-    p,
-    colors.ink,
-    '#ffffff',
-    KINDS.findIndex((k) => k[2] === symbol),
-  );
+  SYMBOLS[symbol](p, colors.ink, '#ffffff');
   return downsample(c);
 }
 
@@ -304,13 +592,50 @@ function transparentPicture(w, h) {
   return encode(img);
 }
 
+/**
+ * The two portal stamps: a round seal with a toothed rim, carrying a report sheet (01) or
+ * a check mark (021), in the client's blue.
+ */
 function stampPicture(variant) {
   const c = canvas(68, 68);
   const p = pen(c.ctx);
-  const ink = variant === 1 ? '#1c6fa0' : '#5f6b76';
-  p.circle(ink, 34, 34, 32);
-  p.circle('#ffffff', 34, 34, 29);
-  p.circle(ink, 34, 34, 26);
+  const ink = variant === 1 ? '#1c6fa0' : '#14507a';
+  const o = 34;
+  const teeth = [];
+  for (let i = 0; i < 48; i++) {
+    const r = i % 2 === 0 ? 33 : 30.5;
+    const a = (i * Math.PI) / 24;
+    teeth.push(o + Math.cos(a) * r, o + Math.sin(a) * r);
+  }
+  p.poly(ink, teeth);
+  p.ring('#ffffff', o, o, 27.5, 1.6);
+  if (variant === 1) {
+    // A report sheet with a folded corner and text lines.
+    p.poly('#ffffff', [
+      o - 10,
+      o - 14,
+      o + 4,
+      o - 14,
+      o + 11,
+      o - 7,
+      o + 11,
+      o + 14,
+      o - 10,
+      o + 14,
+    ]);
+    p.poly(ink, [o + 3, o - 12, o + 9, o - 6, o + 3, o - 6]);
+    for (const [y, w] of [
+      [-3, 14],
+      [2, 14],
+      [7, 9],
+    ]) {
+      p.rect(ink, o - 6.5, o + y, w, 2.2);
+    }
+    p.rect(ink, o - 6.5, o - 9, 7, 2.2);
+  } else {
+    p.circle('#ffffff', o, o, 16);
+    polyline(p, ink, [o - 8, o + 0.5, o - 2.5, o + 6, o + 8.5, o - 6], 4.2);
+  }
   return downsample(c);
 }
 

@@ -60,7 +60,12 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   );
 
   return (
-    <ImageBackground source={menuBackground} resizeMode="cover" style={styles.fill}>
+    <ImageBackground
+      source={menuBackground}
+      resizeMode="cover"
+      style={styles.fill}
+      imageStyle={styles.picture}
+    >
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
         accessibilityRole="menu"
@@ -89,7 +94,9 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
+  // Sized to its container: without it the web build draws the picture at its own size.
+  picture: { width: '100%', height: '100%' },
   content: { paddingBottom: 24 },
   logoArea: { alignItems: 'center', marginBottom: 28, paddingHorizontal: 24 },
   logo: { width: 220, height: 74 },

@@ -14,6 +14,7 @@ import { openDatabase } from './db';
 import { errorBody, ServiceError } from './errors';
 import { pageRoutes } from './pages';
 import { PushHub, pushRoutes } from './push';
+import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { seedDemo, seedReports } from './seed';
 
 export type ServiceOptions = {
@@ -48,8 +49,7 @@ export type RunningService = {
   close(): Promise<void>;
 };
 
-/** The push gateway's application code, a build setting of the client in the form XXXXX-XXXXX. */
-export const DEFAULT_PUSH_APPLICATION_CODE = 'VRNL1-A7K2Q';
+export { DEFAULT_PUSH_APPLICATION_CODE };
 
 const JSON_LIMIT = 64 * 1024;
 
@@ -144,6 +144,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         .send(errorBody(400, 'rest_invalid_json', 'The request body is not valid JSON.'));
     }
     return reply.code(status).send(errorBody(status, code, message));
+  });
+
+  // JSON bodies, read safely (prototype keys refused); an empty body with the JSON content
+  // type, as the client's request layer sends on DELETE, counts as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(request, body as string, done);
   });
 
   await app.register(fastifyRateLimit, { global: false });

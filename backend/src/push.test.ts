@@ -1,0 +1,238 @@
+// The push gateway: registration, tags, the event stream and publishing to matching devices.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_USERS } from './demoUsers';
+import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
+import { expectErrorBody, serviceClient } from './testClient';
+import { type SpawnedService, spawnService } from './testing';
+
+let service: SpawnedService;
+let dataDir: string;
+let client: ReturnType<typeof serviceClient>;
+let fullToken: string;
+let limitedToken: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vornal-push-'));
+  service = await spawnService({ dataDir });
+  client = serviceClient(service.url);
+  fullToken = await client.signIn(DEMO_USERS[0].username, DEMO_USERS[0].password);
+  limitedToken = await client.signIn(DEMO_USERS[1].username, DEMO_USERS[1].password);
+}, 60_000);
+
+afterAll(async () => {
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const register = async (token: string) => {
+  const answer = await client.post('/push/devices', {
+    token,
+    body: { application_code: DEFAULT_PUSH_APPLICATION_CODE, platform: 'web' },
+  });
+  expect(answer.status).toBe(201);
+  return answer.body as { device_id: string; stream_key: string };
+};
+
+const publish = (reportId: number, secret = service.adminSecret) =>
+  client.post('/push/admin/publish', {
+    body: { report_id: reportId },
+    headers: { 'X-Admin-Secret': secret },
+  });
+
+/** Opens a device's event stream and collects its "push" events. */
+async function listen(device: { device_id: string; stream_key: string }) {
+  const controller = new AbortController();
+  const response = await fetch(
+    `${service.url}/push/devices/${device.device_id}/stream?key=${device.stream_key}`,
+    {
+      signal: controller.signal,
+    },
+  );
+  expect(response.headers.get('content-type')).toMatch(/text\/event-stream/);
+  const events: { l: string; report_id: number; message: string }[] = [];
+  const reader = response.body!.getReader();
+  let buffer = '';
+  let ready!: () => void;
+  const isReady = new Promise<void>((resolve) => (ready = resolve));
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += Buffer.from(value).toString();
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (block.includes('event: ready')) ready();
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (block.includes('event: push') && data) events.push(JSON.parse(data));
+        }
+      }
+    } catch {
+      // Aborted.
+    }
+  })();
+  await isReady;
+  return { events, close: () => controller.abort() };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+};
+
+/** A report of the limited account's grants: France, "Alert" (region 1 grants type 4). */
+async function reportOf(token: string, filter: Record<string, string>) {
+  const answer = await client.get('report-list', {
+    token,
+    query: { 'data[pagination][count]': 1, 'data[pagination][offset]': 0, ...filter },
+  });
+  return answer.body.list[0] as { id: number; countryName: string; reportTypeName: string };
+}
+
+test('a registered device with a matching tag gets the notification with the report link in "l"', async () => {
+  const device = await register(limitedToken);
+  const report = await reportOf(limitedToken, {
+    'data[europe_countries]': '12',
+    'data[europe_types]': '4',
+  });
+  const pair = `${report.countryName} ${report.reportTypeName}`;
+  expect(pair).toBe('France Alert');
+  const tags = await client.put(`/push/devices/${device.device_id}/tags`, {
+    token: limitedToken,
+    body: { subscriptions: ['Ireland Alert', pair] },
+  });
+  expect(tags.status).toBe(200);
+  expect(
+    (await client.get(`/push/devices/${device.device_id}/tags`, { token: limitedToken })).body
+      .subscriptions,
+  ).toEqual(['Ireland Alert', pair]);
+
+  const stream = await listen(device);
+  const sent = await publish(report.id);
+  expect(sent.body).toMatchObject({
+    report_id: report.id,
+    pairs: [pair],
+    devices: 1,
+    delivered: 1,
+  });
+  await until(() => stream.events.length > 0);
+  expect(stream.events).toHaveLength(1);
+  expect(stream.events[0]!.l.split('/').pop()).toBe(String(report.id));
+  stream.close();
+});
+
+test('a tag never widens what a user receives: no notification for a report outside the grants', async () => {
+  const device = await register(limitedToken);
+  // Any tag may be set; a report from Japan is outside the limited account's grants.
+  const report = await reportOf(fullToken, {
+    'data[asia pacific_countries]': '60',
+    'data[asia pacific_types]': '3,4,5,6,8,30,31',
+  });
+  const pair = `${report.countryName} ${report.reportTypeName}`;
+  await client.put(`/push/devices/${device.device_id}/tags`, {
+    token: limitedToken,
+    body: { subscriptions: [pair] },
+  });
+  const fullDevice = await register(fullToken);
+  await client.put(`/push/devices/${fullDevice.device_id}/tags`, {
+    token: fullToken,
+    body: { subscriptions: [pair] },
+  });
+  const stream = await listen(device);
+  expect((await publish(report.id)).body).toMatchObject({ devices: 1, delivered: 0 });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(stream.events).toEqual([]);
+  stream.close();
+});
+
+test('a device without the pair gets nothing', async () => {
+  const device = await register(fullToken);
+  const report = await reportOf(fullToken, {
+    'data[europe_countries]': '12',
+    'data[europe_types]': '4',
+  });
+  await client.put(`/push/devices/${device.device_id}/tags`, {
+    token: fullToken,
+    body: { subscriptions: ['France Daily'] },
+  });
+  const stream = await listen(device);
+  await publish(report.id);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(stream.events).toEqual([]);
+  stream.close();
+});
+
+test('the admin device list shows each device with its owner and tag', async () => {
+  const device = await register(limitedToken);
+  await client.put(`/push/devices/${device.device_id}/tags`, {
+    token: limitedToken,
+    body: { subscriptions: ['Egypt Alert'] },
+  });
+  const { body } = await client.get('/push/admin/devices', {
+    headers: { 'X-Admin-Secret': service.adminSecret },
+  });
+  expect(body.list).toContainEqual(
+    expect.objectContaining({
+      device_id: device.device_id,
+      username: 'limited',
+      subscriptions: ['Egypt Alert'],
+    }),
+  );
+});
+
+describe('refusals', () => {
+  test('a wrong application code is refused', async () => {
+    const answer = await client.post('/push/devices', {
+      token: fullToken,
+      body: { application_code: 'XXXXX-XXXXX' },
+    });
+    expectErrorBody(answer, 403, 'push_unknown_application');
+  });
+
+  test("another user's device is unknown to a user, and an unregistered device to everyone", async () => {
+    const device = await register(fullToken);
+    const tagsPath = `/push/devices/${device.device_id}/tags`;
+    expectErrorBody(
+      await client.put(tagsPath, { token: limitedToken, body: { subscriptions: [] } }),
+      404,
+      'push_unknown_device',
+    );
+    expectErrorBody(
+      await client.del(`/push/devices/${device.device_id}`, { token: limitedToken }),
+      404,
+    );
+    expect(
+      (await client.del(`/push/devices/${device.device_id}`, { token: fullToken })).status,
+    ).toBe(200);
+    expectErrorBody(await client.get(tagsPath, { token: fullToken }), 404, 'push_unknown_device');
+  });
+
+  test('a stream with a wrong key or of an unknown device is refused', async () => {
+    const device = await register(fullToken);
+    const wrongKey = await client.get(`/push/devices/${device.device_id}/stream?key=nope`);
+    expectErrorBody(wrongKey, 404, 'push_unknown_device');
+    const unknown = await client.get(
+      '/push/devices/00000000-0000-4000-8000-000000000000/stream?key=nope',
+    );
+    expectErrorBody(unknown, 404);
+  });
+
+  test('publishing needs the admin secret', async () => {
+    expectErrorBody(await publish(1, 'wrong'), 403, 'push_admin_forbidden');
+    expectErrorBody(await client.get('/push/admin/devices'), 403, 'push_admin_forbidden');
+  });
+
+  test('tags must be a list of texts', async () => {
+    const device = await register(fullToken);
+    const path = `/push/devices/${device.device_id}/tags`;
+    expectErrorBody(
+      await client.put(path, { token: fullToken, body: { subscriptions: 'France Alert' } }),
+      400,
+    );
+    expectErrorBody(await client.put(path, { token: fullToken, body: { other: [] } }), 400);
+  });
+});

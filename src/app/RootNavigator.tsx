@@ -2,7 +2,9 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { ContactScreen } from '@/account/ContactScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { ProfileScreen } from '@/account/ProfileScreen';
 import { AuthenticateScreen } from '@/app/AuthenticateScreen';
 import { metrics } from '@/app/metrics';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
@@ -27,6 +29,8 @@ const MainStack = createNativeStackNavigator<MainStackParamList>();
 
 /** The built screens of the main stack; a route without one shows its placeholder. */
 const mainScreens: Partial<Record<MainRouteName, ComponentType<any>>> = {
+  profileScreen: ProfileScreen,
+  contactScreen: ContactScreen,
   eventScreen: EventScreen,
   eventsScreen: EventsScreen,
 };

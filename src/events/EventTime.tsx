@@ -14,9 +14,9 @@ export function EventTime({ event }: { event: EventRecord }) {
   if (!text) return null;
   return (
     <Text allowFontScaling={false} numberOfLines={1} style={styles.time}>
-      {`  ·  ${text}`}
+      {`· ${text}`}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({ time: { fontSize: 12, color: '#757575' } });
+const styles = StyleSheet.create({ time: { fontSize: 12, color: '#757575', marginLeft: 6 } });

@@ -12,6 +12,7 @@ export function formatPosition({ latitude, longitude }: MapCoordinate): string {
 }
 
 const GRID_LINES = [1, 2, 3, 4, 5, 6, 7];
+const PIN_SIZE = 44;
 
 /**
  * A drawn stand-in for a map: a gridded card with a pin per marker at the centre and the
@@ -30,19 +31,21 @@ export function StaticPositionMap({ region, markers, style, testID }: MapViewPro
         <View key={`v${line}`} style={[styles.lineV, { left: `${line * 12.5}%` }]} />
       ))}
       <View style={styles.centre} pointerEvents="box-none">
-        {marker && open === marker.key && marker.callout ? (
-          <View style={styles.callout}>{marker.callout}</View>
-        ) : null}
         {marker ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={marker.title ?? 'Marker'}
-            accessibilityState={{ expanded: open === marker.key }}
-            onPress={() => setOpen(open === marker.key ? null : marker.key)}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="map-marker" size={44} color="#d32f2f" />
-          </Pressable>
+          <View style={styles.pin}>
+            {open === marker.key && marker.callout ? (
+              <View style={styles.callout}>{marker.callout}</View>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={marker.title ?? 'Marker'}
+              accessibilityState={{ expanded: open === marker.key }}
+              onPress={() => setOpen(open === marker.key ? null : marker.key)}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="map-marker" size={PIN_SIZE} color="#d32f2f" />
+            </Pressable>
+          </View>
         ) : null}
       </View>
       <View style={styles.position}>
@@ -66,7 +69,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callout: { marginBottom: 2, alignItems: 'center' },
+  // The pin's tip marks the place; the callout stands above it without moving it.
+  pin: { width: PIN_SIZE, height: PIN_SIZE, marginTop: -PIN_SIZE, alignItems: 'center' },
+  callout: { position: 'absolute', bottom: PIN_SIZE + 2, alignItems: 'center', width: 300 },
   position: {
     position: 'absolute',
     left: 10,

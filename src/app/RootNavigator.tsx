@@ -20,6 +20,9 @@ import type {
 import { MAIN_ROUTES, ROOT_TITLE } from '@/app/routes';
 import { EventScreen } from '@/events/EventScreen';
 import { EventsScreen } from '@/events/EventsScreen';
+import { EventFilterScreen } from '@/filters/EventFilterScreen';
+import { HomeFilterScreen } from '@/filters/HomeFilterScreen';
+import { NotificationsScreen } from '@/filters/NotificationsScreen';
 
 const RootSwitch = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -31,6 +34,9 @@ const MainStack = createNativeStackNavigator<MainStackParamList>();
 const mainScreens: Partial<Record<MainRouteName, ComponentType<any>>> = {
   profileScreen: ProfileScreen,
   contactScreen: ContactScreen,
+  notificationsScreen: NotificationsScreen,
+  homeFilterScreen: HomeFilterScreen,
+  eventFilterScreen: EventFilterScreen,
   eventScreen: EventScreen,
   eventsScreen: EventsScreen,
 };

@@ -8,7 +8,6 @@ import { ProfileScreen } from '@/account/ProfileScreen';
 import { AuthenticateScreen } from '@/app/AuthenticateScreen';
 import { metrics } from '@/app/metrics';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
-import { SideMenu } from '@/app/SideMenu';
 import type {
   AuthStackParamList,
   DrawerParamList,
@@ -18,11 +17,15 @@ import type {
   RootParamList,
 } from '@/app/routes';
 import { MAIN_ROUTES, ROOT_TITLE } from '@/app/routes';
+import { SideMenu } from '@/app/SideMenu';
 import { EventScreen } from '@/events/EventScreen';
 import { EventsScreen } from '@/events/EventsScreen';
 import { EventFilterScreen } from '@/filters/EventFilterScreen';
 import { HomeFilterScreen } from '@/filters/HomeFilterScreen';
 import { NotificationsScreen } from '@/filters/NotificationsScreen';
+import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
+import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
+import { HomeScreen } from '@/reports/HomeScreen';
 
 const RootSwitch = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -31,9 +34,13 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 
 /** The built screens of the main stack; a route without one shows its placeholder. */
+
 const mainScreens: Partial<Record<MainRouteName, ComponentType<any>>> = {
   profileScreen: ProfileScreen,
   contactScreen: ContactScreen,
+  homeScreen: HomeScreen,
+  customReportsScreen: CustomReportsScreen,
+  favouritesReportsScreen: FavouritesReportsScreen,
   notificationsScreen: NotificationsScreen,
   homeFilterScreen: HomeFilterScreen,
   eventFilterScreen: EventFilterScreen,

@@ -1,0 +1,16 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { fecthCustomReports } from '@/reports/reportActions';
+import { selectCustomReports } from '@/reports/reportOrder';
+import { ReportPagesView } from '@/reports/ReportPagesView';
+import { usePagedReports } from '@/reports/usePagedReports';
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+/** The server's custom report list, newest id first. */
+export function CustomReportsScreen({ navigation }: Props) {
+  const pages = usePagedReports(fecthCustomReports, selectCustomReports);
+  return <ReportPagesView title="CUSTOM REPORTS" navigation={navigation} {...pages} />;
+}
+
+export default CustomReportsScreen;

@@ -1,0 +1,30 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { BLUE } from '@/app/colors';
+import { SharedButton } from '@/app/SharedButton';
+
+/** "No Reports Available" with a "RELOAD" button, shown once a load has found nothing. */
+export function EmptyReports({ onReload }: { onReload: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.text} allowFontScaling={false}>
+        No Reports Available
+      </Text>
+      <SharedButton name="RELOAD" onPress={onReload} />
+    </View>
+  );
+}
+
+/** The centred spinner of a report list that is still loading. */
+export function ReportsSpinner({ height }: { height?: number }) {
+  return (
+    <View style={[styles.centre, height !== undefined && { flex: 0, height }]}>
+      <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading reports" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  text: { fontSize: 18, margin: 10, color: '#000000' },
+});

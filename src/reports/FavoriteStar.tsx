@@ -1,0 +1,44 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { BLUE } from '@/app/colors';
+
+export type FavoriteStarProps = {
+  isFavorite?: boolean;
+  onPress?: () => void;
+  /** The star's colour; the client's blue unless given. */
+  color?: string;
+  size?: number;
+};
+
+/** A star that shows whether a report is a favourite and toggles the mark when pressed. */
+export const FavoriteStar = memo(function FavoriteStar({
+  isFavorite = false,
+  onPress,
+  color = BLUE,
+  size = 26,
+}: FavoriteStarProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      hitSlop={8}
+      style={styles.star}
+      accessibilityRole="button"
+      accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityState={{ checked: isFavorite }}
+      testID="favorite-star"
+    >
+      <MaterialCommunityIcons
+        name={isFavorite ? 'star' : 'star-outline'}
+        size={size}
+        color={color}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  star: { paddingLeft: 4, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,16 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { fecthFavReports } from '@/reports/reportActions';
+import { selectFavouriteReports } from '@/reports/reportOrder';
+import { ReportPagesView } from '@/reports/ReportPagesView';
+import { usePagedReports } from '@/reports/usePagedReports';
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+/** The reports the subscriber has starred, newest id first. */
+export function FavouritesReportsScreen({ navigation }: Props) {
+  const pages = usePagedReports(fecthFavReports, selectFavouriteReports);
+  return <ReportPagesView title="FAVORITES" navigation={navigation} {...pages} />;
+}
+
+export default FavouritesReportsScreen;

@@ -1,0 +1,16 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { type HomeSegment, HomeView } from '@/reports/HomeView';
+import { useHomeReports } from '@/reports/useHomeReports';
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+/** The first screen of the signed-in area: the filtered reports as a list or on a map. */
+export function HomeScreen({ navigation }: Props) {
+  const [segment, setSegment] = useState<HomeSegment>('list');
+  const home = useHomeReports(navigation);
+  return <HomeView navigation={navigation} segment={segment} onSegment={setSegment} {...home} />;
+}
+
+export default HomeScreen;

@@ -1,0 +1,81 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BLUE } from '@/app/colors';
+import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
+import { SharedButton } from '@/app/SharedButton';
+import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
+import { ReportList } from '@/reports/ReportList';
+import { ReportMap } from '@/reports/ReportMap';
+import { SegmentControl } from '@/reports/SegmentControl';
+import type { ReportRecord } from '@/state/types';
+
+export type HomeSegment = 'list' | 'map';
+
+const SEGMENTS = [
+  { key: 'list', label: 'LIST VIEW' },
+  { key: 'map', label: 'MAP VIEW' },
+] as const;
+
+export type HomeViewProps = {
+  navigation: HeaderNavigation & Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  segment: HomeSegment;
+  onSegment: (segment: HomeSegment) => void;
+  reports: readonly ReportRecord[];
+  nothingFound: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+  refresh: () => void;
+  endReached: (distanceFromEnd: number) => void;
+  reload: () => void;
+};
+
+/** The home screen as drawn: header with menu, segments and filter, then list or map. */
+export function HomeView(props: HomeViewProps) {
+  const { navigation, segment, reports } = props;
+  const insets = useSafeAreaInsets();
+
+  let body;
+  if (segment === 'map') body = <ReportMap navigation={navigation} items={reports} />;
+  else if (reports.length > 0)
+    body = (
+      <ReportList
+        items={reports}
+        navigation={navigation}
+        refreshing={props.refreshing}
+        onRefresh={props.refresh}
+        onEndReached={props.endReached}
+        loadingMore={props.loadingMore}
+      />
+    );
+  else if (props.nothingFound) body = <EmptyReports onReload={props.reload} />;
+  else body = <ReportsSpinner height={600} />;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.row}>
+          <HeaderBarButton menu navigation={navigation} />
+          <View style={styles.centre}>
+            <SegmentControl segments={SEGMENTS} selected={segment} onSelect={props.onSegment} />
+          </View>
+          <SharedButton
+            icon="filter-outline"
+            onPress={() => navigation.navigate('homeFilterScreen')}
+            accessibilityLabel="Filter reports"
+          />
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  bar: { backgroundColor: BLUE, elevation: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  centre: { flex: 1, alignItems: 'center' },
+  body: { flex: 1 },
+});

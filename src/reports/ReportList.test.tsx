@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { SectionList } from 'react-native';
+
+import { ReportList } from '@/reports/ReportList';
+import { ReportRow } from '@/reports/ReportRow';
+import { localDayKey } from '@/reports/reportText';
+import { fakeNavigation, fakeService, renderWithStore } from '@/reports/testing';
+import { createAppStore } from '@/state/createAppStore';
+import type { ReportRecord } from '@/state/types';
+
+jest.mock('@/server/storage', () => require('@/reports/testing').memoryStorageModule());
+jest.mock('@/server/push', () => ({
+  register: jest.fn(),
+  unregister: jest.fn(),
+  setTags: jest.fn(),
+}));
+
+const today = `${localDayKey()}T08:15:00`;
+const reports: ReportRecord[] = [
+  { id: 3, reportTitle: 'Fire: Warehouse: east side', date: today, isFavorite: false },
+  { id: 2, reportTitle: 'Curfew without summary', date: '2020-01-02T10:00:00', isFavorite: true },
+  { id: 1, reportTitle: 'Strike:   ', date: 'not a date', incidentType: 999, icon_image: 'x' },
+];
+
+function renderList(items = reports, loadingMore = false) {
+  const store = createAppStore({ persist: false }).store;
+  store.dispatch({ type: 'GET_REPORTS', data: { list: items } });
+  const navigation = fakeNavigation();
+  const props = {
+    navigation,
+    refreshing: false,
+    loadingMore,
+    onRefresh: jest.fn(),
+    onEndReached: jest.fn(),
+  };
+  const view = renderWithStore(<ReportList items={items} {...props} />, store);
+  return { ...view, props, store, list: screen.UNSAFE_getByType(SectionList) };
+}
+
+function renderRow(report: ReportRecord) {
+  renderWithStore(
+    <ReportRow report={report} onPress={jest.fn()} onToggleFavorite={jest.fn()} todayKey="x" />,
+  );
+  return within(screen.getByTestId(`report-row-${report.id}`));
+}
+
+describe('report list', () => {
+  it('splits into Today and Previous under pinned headers, keyed by id and index', () => {
+    const { list } = renderList();
+    expect(list.props.stickySectionHeadersEnabled).toBe(true);
+    expect(
+      list.props.sections.map((s: { title: string; data: ReportRecord[] }) => [
+        s.title,
+        s.data.map((r) => r.id),
+      ]),
+    ).toEqual([
+      ['Today', [3]],
+      ['Previous', [2, 1]],
+    ]);
+    expect(list.props.keyExtractor(reports[1], 0)).toBe('2_0');
+    expect(list.props.onEndReachedThreshold).toBe(20);
+    expect(screen.getByRole('header').props.children).toBe('Today');
+  });
+
+  it('gives no sections for no reports', () => {
+    expect(renderList([]).list.props.sections).toEqual([]);
+  });
+
+  it.each([false, true])('draws the footer spinner only while a page loads (%p)', (loading) => {
+    renderList(reports, loading);
+    expect(screen.queryByTestId('report-list-footer') !== null).toBe(loading);
+  });
+
+  it('opens a report on a row press and toggles the star without opening it', async () => {
+    const service = fakeService({ 'add-to-favorites': { status: 200, body: {} } });
+    const { props, store } = renderList();
+    fireEvent.press(screen.getByTestId('report-row-3'));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('reportScreen', {
+      id: 3,
+      title: 'Fire: Warehouse: east side',
+    });
+    props.navigation.navigate.mockClear();
+
+    const row = within(screen.getByTestId('report-row-3'));
+    fireEvent.press(row.getByLabelText('Add to favorites'));
+    expect(props.navigation.navigate).not.toHaveBeenCalled();
+    expect(store.getState().reports.all[3].isFavorite).toBe(true);
+    await act(async () => {});
+    expect(service.count('add-to-favorites')).toBe(1);
+  });
+});
+
+describe('report row', () => {
+  it('shows the headline, the summary with its further colons, and the UTC time', () => {
+    const row = renderRow(reports[0]);
+    expect(row.getByText('Fire')).toBeTruthy();
+    expect(row.getByText('Warehouse: east side')).toBeTruthy();
+    expect(row.getByText(/^\d\d:\d\d UTC$/)).toBeTruthy();
+  });
+
+  it('has no summary line without a colon, an empty one with only blanks after it', () => {
+    // Both rows also draw an empty type name; the second an empty time (unreadable date).
+    const emptyTexts = (report: ReportRecord) => {
+      const row = renderRow(report);
+      const count = row.queryAllByText('', { exact: true }).length;
+      screen.unmount();
+      return count;
+    };
+    expect(emptyTexts(reports[1])).toBe(1);
+    expect(emptyTexts(reports[2])).toBe(3);
+  });
+
+  it('shows an older report with its date', () => {
+    const row = renderRow(reports[1]);
+    expect(row.getByText(/^Jan [12], \d\d:\d\d UTC$/)).toBeTruthy();
+    expect(row.getByLabelText('Remove from favorites')).toBeTruthy();
+  });
+});

@@ -1,0 +1,50 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import type { HeaderNavigation } from '@/app/HeaderBarButton';
+import { ScreenHeader } from '@/app/ScreenHeader';
+import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
+import { ReportList } from '@/reports/ReportList';
+import type { ReportRecord } from '@/state/types';
+
+export type ReportPagesViewProps = {
+  title: string;
+  navigation: HeaderNavigation & Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  reports: readonly ReportRecord[];
+  loaded: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+  load: () => void;
+  refresh: () => void;
+  endReached: (distanceFromEnd: number) => void;
+};
+
+/** A report list screen of the side menu: header, then the list, the empty text or a spinner. */
+export function ReportPagesView(props: ReportPagesViewProps) {
+  const { reports, loaded } = props;
+  let body;
+  if (reports.length > 0)
+    body = (
+      <ReportList
+        items={reports}
+        navigation={props.navigation}
+        refreshing={props.refreshing}
+        onRefresh={props.refresh}
+        onEndReached={props.endReached}
+        loadingMore={props.loadingMore}
+      />
+    );
+  else if (loaded) body = <EmptyReports onReload={props.load} />;
+  else body = <ReportsSpinner />;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={props.title} navigation={props.navigation} menu />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,123 @@
+/**
+ * Test helpers of the report screens: a service in the test process that answers the calls
+ * these screens make (through the real request layer), a store, and the app's providers.
+ */
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '@/state/createAppStore';
+import type { ReportRecord } from '@/state/types';
+
+type Reply = { status: number; body?: unknown };
+type Pending = { path: string; query: Record<string, string>; resolve: (reply: Reply) => void };
+
+/**
+ * A fake service behind `fetch`. Calls to a path listed in `held` wait until the test answers
+ * them; other paths answer at once from `answers` (404 when absent).
+ */
+export function fakeService(answers: Record<string, Reply>, held: string[] = []) {
+  const calls: { path: string; query: Record<string, string> }[] = [];
+  const pending: Pending[] = [];
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    const path = url.pathname.split('/').pop() ?? '';
+    const query = Object.fromEntries(url.searchParams);
+    calls.push({ path, query });
+    const reply = held.includes(path)
+      ? await new Promise<Reply>((resolve) => pending.push({ path, query, resolve }))
+      : (answers[path] ?? { status: 404, body: { code: 'rest_no_route', message: 'No route' } });
+    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+      status: reply.status,
+    });
+  }) as typeof fetch;
+  return {
+    calls,
+    pending,
+    count: (path: string) => calls.filter((call) => call.path === path).length,
+    /** Answers the oldest waiting call of the path. */
+    answer(path: string, reply: Reply) {
+      const index = pending.findIndex((call) => call.path === path);
+      if (index < 0) throw new Error(`No waiting call of ${path}`);
+      pending.splice(index, 1)[0].resolve(reply);
+    },
+  };
+}
+
+/**
+ * A stand-in for the key-value storage module, in memory, for `jest.mock('@/server/storage',
+ * () => require('@/reports/testing').memoryStorageModule())`.
+ */
+export function memoryStorageModule(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    storage: {
+      get: async (key: string) => values.get(key) ?? null,
+      set: async (key: string, value: string) => (values.set(key, value), null),
+    },
+    persistStorage: {
+      getItem: async () => null,
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    },
+  };
+}
+
+/** A settings answer that grants Europe (France and Ireland) with two report types. */
+export const europeSettings = {
+  status: 200,
+  body: {
+    regions: [{ main_region_id: 1, child_region_ids: '12,15', filter_type: '4,30' }],
+    events_regions: [],
+  },
+};
+
+export function makeReports(count: number, start = 1, date = '2024-03-01T10:00:00') {
+  return Array.from({ length: count }, (_, i): ReportRecord => ({
+    id: start + i,
+    reportTitle: `Report ${start + i}: summary ${start + i}`,
+    date,
+    icon_image: 'Fire_red.png',
+    incidentType: 227,
+    isFavorite: false,
+  }));
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders inside the store and the providers the app gives its screens. */
+export function renderWithStore(
+  element: ReactElement,
+  store = createAppStore({ persist: false }).store,
+) {
+  const view = render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...view, store };
+}
+
+/** A navigation handle that records navigation and lets the test focus the screen. */
+export function fakeNavigation() {
+  const focusListeners = new Set<() => void>();
+  return {
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    goBack: jest.fn(),
+    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'homeScreen' }] })),
+    isFocused: jest.fn(() => true),
+    addListener: jest.fn((_event: string, listener: () => void) => {
+      focusListeners.add(listener);
+      return () => focusListeners.delete(listener);
+    }),
+    focus: () => focusListeners.forEach((listener) => listener()),
+  };
+}

@@ -1,0 +1,91 @@
+// Notification settings and upgrade requests, used as a subscriber would, against the live
+// service: switching a country off changes the device's tag at the push gateway, and an
+// upgrade request for an uncovered region is received (or fails when the service fails).
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+
+const limited = DEMO_USERS[1];
+const RECEIVED = 'We have received your request we will contact you soon';
+const FAILED = 'Failed, Please try again later';
+
+let service: TestService;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  // Push permission is asked of the browser; a test answers for it.
+  await page.context().grantPermissions(['notifications'], { origin: service.url });
+  await page.goto(service.url);
+  await signIn(page, limited);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** The `subscriptions` tag of the limited user's device, once it is there. */
+async function subscriptions(): Promise<string[]> {
+  const device = (await service.devices()).find((d) => d.username === limited.username);
+  return device?.subscriptions ?? [];
+}
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > until) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function openNotificationSettings() {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText('Notification Settings', { exact: true }).click();
+  await page.getByText('Choose a Region', { exact: true }).waitFor();
+}
+
+test('switching a country off removes exactly its pairs from the device tag', async () => {
+  await openNotificationSettings();
+  const before = await waitFor(subscriptions, (tags) => tags.includes('France Daily'));
+  expect(before).toEqual(expect.arrayContaining(['France Daily', 'Ireland Alert']));
+
+  await page.getByRole('button', { name: 'EUROPE', exact: true }).click();
+  await page.getByRole('switch', { name: 'France', exact: true }).click();
+
+  const after = await waitFor(subscriptions, (tags) => !tags.includes('France Daily'));
+  expect(after).toEqual(before.filter((tag) => !tag.startsWith('France ')));
+  expect(after.length).toBeLessThan(before.length);
+
+  // Back closes the selection and stays on the region list.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByText('Choose a Region', { exact: true }).waitFor();
+});
+
+test('an upgrade request for an uncovered region is received', async () => {
+  await page.getByRole('button', { name: 'ASIA PACIFIC', exact: true }).click();
+  await page.getByText('Would you like to get reports of this region?').waitFor();
+  await page.getByRole('button', { name: 'UPGRADE', exact: true }).click();
+  await page.getByText(RECEIVED).waitFor();
+  await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  await page.getByText(RECEIVED).waitFor({ state: 'detached' });
+});
+
+test('an upgrade request the service fails shows the failure', async () => {
+  await page.route('**/wp-json/vorn-api-plugin/upgrade-plan', (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'internal_error', message: 'Database unavailable' }),
+    }),
+  );
+  await page.getByRole('button', { name: 'AMERICAS', exact: true }).click();
+  await page.getByRole('button', { name: 'UPGRADE', exact: true }).click();
+  await page.getByText(FAILED).waitFor();
+  expect(await page.getByText('Database unavailable').count()).toBe(0);
+  await page.unroute('**/wp-json/vorn-api-plugin/upgrade-plan');
+});

@@ -181,7 +181,10 @@ describe('calendar', () => {
     fireEvent(screen.getByRole('button', { name: 'Pick start date' }), 'longPress');
     expect(await screen.findByText('Reset Date Filter?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Reset Date Filter?')).toBeNull());
+    // The dialog fades out before it leaves.
+    await waitFor(() => expect(screen.queryByText('Reset Date Filter?')).toBeNull(), {
+      timeout: 5000,
+    });
     expect(mockedGet.mock.calls.length).toBe(calls);
 
     fireEvent(screen.getByRole('button', { name: 'Pick start date' }), 'longPress');

@@ -61,8 +61,12 @@ test('switching a country off removes exactly its pairs from the device tag', as
   expect(after).toEqual(before.filter((tag) => !tag.startsWith('France ')));
   expect(after.length).toBeLessThan(before.length);
 
-  // Back closes the selection and stays on the region list.
+  // The header's back and the browser's back both close the selection and stay on the list.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByText('Choose a Region', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'EUROPE', exact: true }).click();
+  await page.getByRole('switch', { name: 'France', exact: true }).waitFor();
+  await page.goBack();
   await page.getByText('Choose a Region', { exact: true }).waitFor();
 });
 

@@ -123,6 +123,12 @@ export const migrations: readonly string[] = [
     created TEXT NOT NULL
   );
   `,
+  // 2: report lists read each country's newest reports first; one index serves every filter.
+  `
+  CREATE INDEX reports_by_country_date ON reports (country_id, date DESC, id DESC);
+  DROP INDEX reports_by_country;
+  DROP INDEX reports_by_type;
+  `,
 ];
 
 /** Applies every migration newer than the file's `user_version`. */

@@ -1,4 +1,6 @@
 // Report queries: the visible set of a user (grants), the client's filter keys, and records.
+import type { Statement } from 'better-sqlite3';
+
 import { regionById, REGIONS, reportTypeById } from './catalog';
 import type { DB } from './db';
 import { coversReport, type ReportGrants, reportGrants } from './grants';
@@ -70,7 +72,24 @@ export function selection(grants: ReportGrants, query: Record<string, unknown>) 
 const RECORD_COLUMNS = `r.id, r.title, r.body, r.date, r.icon_image, r.incident_type, r.report_type, r.region_id,
   r.country_id, c.name AS country_name, r.latitude, r.longitude, (f.user_id IS NOT NULL) AS favourite`;
 
-/** One page of reports of the user, newest first. */
+const statements = new Map<string, Statement>();
+
+/** Prepares a statement once per text (the list query's text depends only on the selection's shape). */
+function prepared(db: DB, sql: string): Statement {
+  let statement = statements.get(sql);
+  if (!statement || statement.database !== db) {
+    if (statements.size > 500) statements.clear();
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/**
+ * One page of reports of the user, newest first. Each chosen country's newest reports are read
+ * from the (country, date) index, at most one page deep each, and merged; so a page costs the
+ * same whatever the size of the table.
+ */
 export function listReports(
   db: DB,
   userId: number,
@@ -79,26 +98,52 @@ export function listReports(
 ): ReportRow[] {
   const count = (query['data[pagination][count]'] as number | undefined) ?? 20;
   const offset = (query['data[pagination][offset]'] as number | undefined) ?? 0;
-  const parts = selection(reportGrants(db, userId), query);
+  const parts = selection(reportGrants(db, userId), query)
+    .map((part) => ({
+      countries: part.countries,
+      types: options.reportTypes
+        ? part.types.filter((type) => options.reportTypes!.includes(type))
+        : part.types,
+    }))
+    .filter((part) => part.types.length > 0);
   if (parts.length === 0) return [];
-  const params: unknown[] = [userId];
-  const clauses = parts.map((part) => {
-    let types = part.types;
-    if (options.reportTypes) types = types.filter((type) => options.reportTypes!.includes(type));
-    if (types.length === 0) return '0';
-    params.push(...part.countries, ...types);
-    return `(r.country_id IN (${part.countries.map(() => '?').join(',')}) AND r.report_type IN (${types.map(() => '?').join(',')}))`;
-  });
-  params.push(count, offset);
-  return db
-    .prepare(
-      `SELECT ${RECORD_COLUMNS} FROM reports r
-       JOIN countries c ON c.id = r.country_id
-       ${options.onlyFavourites ? 'JOIN' : 'LEFT JOIN'} favourites f ON f.report_id = r.id AND f.user_id = ?
-       WHERE (${clauses.join(' OR ')})
+  const marks = (items: unknown[]) => items.map(() => '?').join(',');
+
+  if (options.onlyFavourites) {
+    // Favourites are few: start from them.
+    const params: unknown[] = [userId];
+    const clauses = parts.map((part) => {
+      params.push(...part.countries, ...part.types);
+      return `(r.country_id IN (${marks(part.countries)}) AND r.report_type IN (${marks(part.types)}))`;
+    });
+    return prepared(
+      db,
+      `SELECT ${RECORD_COLUMNS} FROM favourites f
+       JOIN reports r ON r.id = f.report_id JOIN countries c ON c.id = r.country_id
+       WHERE f.user_id = ? AND (${clauses.join(' OR ')})
        ORDER BY r.date DESC, r.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params) as ReportRow[];
+    ).all(...params, count, offset) as ReportRow[];
+  }
+
+  const depth = count + offset;
+  const params: unknown[] = [];
+  const branches: string[] = [];
+  for (const part of parts) {
+    for (const country of part.countries) {
+      branches.push(
+        `SELECT * FROM (SELECT id, date FROM reports WHERE country_id = ? AND report_type IN (${marks(part.types)})
+         ORDER BY date DESC, id DESC LIMIT ?)`,
+      );
+      params.push(country, ...part.types, depth);
+    }
+  }
+  return prepared(
+    db,
+    `SELECT ${RECORD_COLUMNS} FROM (${branches.join(' UNION ALL ')}) s
+     JOIN reports r ON r.id = s.id JOIN countries c ON c.id = r.country_id
+     LEFT JOIN favourites f ON f.report_id = r.id AND f.user_id = ?
+     ORDER BY s.date DESC, s.id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, userId, count, offset) as ReportRow[];
 }
 
 /** A report the user's grants cover, or undefined (unknown id or outside the grants). */

@@ -39,4 +39,24 @@ describe('report order', () => {
     );
     expect(selectFavouriteReports({ reports: { favourites } }).map((r) => r.id)).toEqual([7, 3]);
   });
+
+  it('keeps the order through a favourite change and sorts again when a date changes', () => {
+    const all = map(
+      { id: 1, date: '2024-03-01' },
+      { id: 2, date: '2024-03-03' },
+      { id: 3, date: '2024-03-02' },
+    );
+    expect(selectHomeReports({ reports: { all } }).map((r) => r.id)).toEqual([2, 3, 1]);
+    const starred = { ...all, 3: { ...all[3], isFavorite: true } };
+    const after = selectHomeReports({ reports: { all: starred } });
+    expect(after.map((r) => r.id)).toEqual([2, 3, 1]);
+    expect(after[1]).toBe(starred[3]);
+
+    const redated = { ...starred, 1: { ...starred[1], date: '2024-03-09' } };
+    expect(selectHomeReports({ reports: { all: redated } }).map((r) => r.id)).toEqual([1, 2, 3]);
+    const grown = { ...redated, 4: { id: 4, date: '2024-03-04' } };
+    expect(selectHomeReports({ reports: { all: grown } }).map((r) => r.id)).toEqual([1, 4, 2, 3]);
+    const { 2: _gone, ...shrunk } = grown;
+    expect(selectHomeReports({ reports: { all: shrunk } }).map((r) => r.id)).toEqual([1, 4, 3]);
+  });
 });

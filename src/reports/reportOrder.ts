@@ -19,21 +19,67 @@ function dateText(record: ReportRecord): string {
   return typeof record.date === 'string' ? record.date : '';
 }
 
+function isRecord(value: unknown): value is ReportRecord {
+  return value !== null && typeof value === 'object';
+}
+
 function records(map: Record<string, ReportRecord> | undefined): ReportRecord[] {
   if (map === null || typeof map !== 'object') return [];
-  return Object.values(map).filter(
-    (record): record is ReportRecord => record !== null && typeof record === 'object',
-  );
+  return Object.values(map).filter(isRecord);
 }
 
 /** Newest first by `date` compared as text; equal dates by descending id. */
 export function sortByDateDesc(map: Record<string, ReportRecord> | undefined): ReportRecord[] {
-  return records(map).sort((a, b) => {
-    const left = dateText(a);
-    const right = dateText(b);
-    if (left !== right) return left < right ? 1 : -1;
-    return idNumber(b) - idNumber(a);
+  // Sort keys computed once per record, not once per comparison.
+  const decorated = records(map).map((record) => ({
+    record,
+    date: dateText(record),
+    id: idNumber(record),
+  }));
+  decorated.sort((a, b) => {
+    if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+    return b.id - a.id;
   });
+  return decorated.map((entry) => entry.record);
+}
+
+/**
+ * The home order of a map, reusing the previous order when only records' other members
+ * changed (a favourite mark, say): same keys, same dates. That check is linear; a sort is not.
+ */
+function createHomeOrder() {
+  let previous: { map: Record<string, ReportRecord>; keys: string[] } | undefined;
+  return (map: Record<string, ReportRecord> | undefined): ReportRecord[] => {
+    const current = map !== null && typeof map === 'object' ? map : {};
+    if (previous && sameDates(previous.map, current, previous.keys)) {
+      const reused = previous.keys.map((key) => current[key]);
+      previous = { map: current, keys: previous.keys };
+      return reused;
+    }
+    const ordered = sortByDateDesc(current);
+    const keyOf = new Map<ReportRecord, string>();
+    for (const [key, record] of Object.entries(current)) keyOf.set(record, key);
+    previous = { map: current, keys: ordered.map((record) => keyOf.get(record)!) };
+    return ordered;
+  };
+}
+
+function sameDates(
+  before: Record<string, ReportRecord>,
+  after: Record<string, ReportRecord>,
+  orderedKeys: string[],
+): boolean {
+  const afterKeys = Object.keys(after);
+  if (afterKeys.length !== Object.keys(before).length) return false;
+  if (orderedKeys.length !== afterKeys.filter((key) => isRecord(after[key])).length) return false;
+  for (const key of afterKeys) {
+    const old = before[key];
+    const fresh = after[key];
+    if (old === fresh) continue;
+    if (!isRecord(old) || !isRecord(fresh)) return false;
+    if (dateText(old) !== dateText(fresh) || idNumber(old) !== idNumber(fresh)) return false;
+  }
+  return true;
 }
 
 /** Descending id: the reverse of the map's ascending key order. */
@@ -44,7 +90,7 @@ export function sortByIdDesc(map: Record<string, ReportRecord> | undefined): Rep
 // Each selector re-sorts only when its map changes, not on every render.
 export const selectHomeReports = createSelector(
   [(state: WithReports) => state.reports.all],
-  sortByDateDesc,
+  createHomeOrder(),
 );
 
 export const selectCustomReports = createSelector(

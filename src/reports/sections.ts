@@ -8,6 +8,32 @@ function dayKeyOf(reading: { year(): number; month(): number; date(): number }):
   return `${reading.year()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
 }
 
+// Reading a date is the costly part of a split, and the same dates come back on every redraw:
+// their local days are kept, keyed by the date text, for as long as the device's zone offset
+// stays the same.
+const MAX_REMEMBERED = 50_000;
+const dayOfDate = new Map<string, string | null>();
+let rememberedOffset: number | undefined;
+
+function forgetDaysOnZoneChange(): void {
+  const offset = new Date().getTimezoneOffset();
+  if (offset !== rememberedOffset || dayOfDate.size > MAX_REMEMBERED) {
+    dayOfDate.clear();
+    rememberedOffset = offset;
+  }
+}
+
+function localDayOf(date: unknown): string | null {
+  if (typeof date !== 'string') return null;
+  let day = dayOfDate.get(date);
+  if (day === undefined) {
+    const reading = readReportDate(date);
+    day = reading === null ? null : dayKeyOf(reading);
+    dayOfDate.set(date, day);
+  }
+  return day;
+}
+
 export type ReportSection = { title: 'Today' | 'Previous'; data: ReportRecord[] };
 
 /**
@@ -18,9 +44,9 @@ export type ReportSection = { title: 'Today' | 'Previous'; data: ReportRecord[] 
 export function buildSections(items: readonly ReportRecord[], todayKey: string): ReportSection[] {
   const today: ReportRecord[] = [];
   const previous: ReportRecord[] = [];
+  forgetDaysOnZoneChange();
   for (const item of items) {
-    const reading = readReportDate(item?.date);
-    if (reading !== null && dayKeyOf(reading) === todayKey) today.push(item);
+    if (localDayOf(item?.date) === todayKey) today.push(item);
     else previous.push(item);
   }
   const sections: ReportSection[] = [];

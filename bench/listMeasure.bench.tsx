@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+
+import { act, render } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -77,12 +78,8 @@ function measure(size: number) {
     const { store } = createAppStore({ persist: false });
     store.dispatch({ type: GET_REPORTS, data: { list } });
     let items: readonly ReportRecord[] = [];
-    order.push(
-      time(
-        () =>
-          (items = selectHomeReports({ reports: { all: { ...store.getState().reports.all } } })),
-      ),
-    );
+    // A full sort, as after a page arrives (a favourite change reuses the order instead).
+    order.push(time(() => (items = sortByDateDesc(store.getState().reports.all))));
     // The first build of a run reads every date; later ones find the days remembered.
     sections.push(time(() => buildSections(items, localDayKey())));
 

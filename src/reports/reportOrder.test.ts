@@ -41,22 +41,26 @@ describe('report order', () => {
   });
 
   it('keeps the order through a favourite change and sorts again when a date changes', () => {
-    const all = map(
+    const all: Record<string, ReportRecord> = map(
       { id: 1, date: '2024-03-01' },
       { id: 2, date: '2024-03-03' },
       { id: 3, date: '2024-03-02' },
     );
     expect(selectHomeReports({ reports: { all } }).map((r) => r.id)).toEqual([2, 3, 1]);
-    const starred = { ...all, 3: { ...all[3], isFavorite: true } };
+    const starred: Record<string, ReportRecord> = { ...all, 3: { ...all[3], isFavorite: true } };
     const after = selectHomeReports({ reports: { all: starred } });
     expect(after.map((r) => r.id)).toEqual([2, 3, 1]);
     expect(after[1]).toBe(starred[3]);
 
-    const redated = { ...starred, 1: { ...starred[1], date: '2024-03-09' } };
+    const redated: Record<string, ReportRecord> = {
+      ...starred,
+      1: { ...starred[1], date: '2024-03-09' },
+    };
     expect(selectHomeReports({ reports: { all: redated } }).map((r) => r.id)).toEqual([1, 2, 3]);
-    const grown = { ...redated, 4: { id: 4, date: '2024-03-04' } };
+    const grown: Record<string, ReportRecord> = { ...redated, 4: { id: 4, date: '2024-03-04' } };
     expect(selectHomeReports({ reports: { all: grown } }).map((r) => r.id)).toEqual([1, 4, 2, 3]);
-    const { 2: _gone, ...shrunk } = grown;
+    const shrunk = { ...grown };
+    delete shrunk[2];
     expect(selectHomeReports({ reports: { all: shrunk } }).map((r) => r.id)).toEqual([1, 4, 3]);
   });
 });

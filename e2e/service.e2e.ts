@@ -31,3 +31,30 @@ test('the web client loads at "/" and at any other page address, and REST stays 
   });
   await page.close();
 });
+
+test('the report page offers "$" in a real browser, and its links carry the client scheme', async () => {
+  const token = await service.token();
+  const context = await browser.newContext({
+    extraHTTPHeaders: { Authorization: `Bearer ${token}` },
+  });
+  const page = await context.newPage();
+  const response = await page.goto(`${service.url}/mobile-app-single-report/?report_id=40`);
+  expect(response?.status()).toBe(200);
+  expect(await page.evaluate(() => typeof (window as unknown as { $?: unknown }).$)).toBe(
+    'function',
+  );
+  // Attach a document-level handler the way the client's link script does, then click a link.
+  const caught = await page.evaluate(() => {
+    const $ = (window as unknown as { $: (target: unknown) => any }).$;
+    const seen: string[] = [];
+    $(document).off('click', '[href]');
+    $(document).on('click', '[href]', function (this: HTMLAnchorElement, event: Event) {
+      event.preventDefault();
+      seen.push(this.href);
+    });
+    (document.querySelector('a[href^="vornal://report/"]') as HTMLElement).click();
+    return seen;
+  });
+  expect(caught[0]).toMatch(/^vornal:\/\/report\/\d+$/);
+  await context.close();
+});

@@ -205,12 +205,20 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
 
   const url = await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
-  // Fastify answers the address it bound; report it as host:port in http form.
+  // Links name the address listened on; a wildcard address is reached as the local host
+  // (set VORNAL_PUBLIC_URL when phones reach the service by another name).
   const address = app.server.address();
-  listening =
-    address && typeof address === 'object'
-      ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
-      : url;
+  if (address && typeof address === 'object') {
+    const wildcard = address.address === '0.0.0.0' || address.address === '::';
+    const host = wildcard
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+    listening = `http://${host}:${address.port}`;
+  } else {
+    listening = url;
+  }
 
   return {
     url: listening,

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -16,7 +16,8 @@ export type EventListProps = {
   items: EventRecord[];
   isRefreshing: boolean;
   handleRefreshList: () => void;
-  onEndReached: (info: { distanceFromEnd: number }) => void;
+  /** `scrolled`: the subscriber has moved the list away from its top. */
+  onEndReached: (info: { distanceFromEnd: number; scrolled: boolean }) => void;
   isLoadingMore: boolean;
   /** Opens the event page of an event. */
   onPressEventItem: (event: EventRecord) => void;
@@ -32,6 +33,12 @@ export function EventList({
   onPressEventItem,
 }: EventListProps) {
   const sections = useMemo(() => buildSections(items), [items]);
+  const scrolled = useRef(false);
+  const reportEnd = useCallback(
+    ({ distanceFromEnd }: { distanceFromEnd: number }) =>
+      onEndReached({ distanceFromEnd, scrolled: scrolled.current }),
+    [onEndReached],
+  );
   return (
     <SectionList
       style={[styles.list, items.length === 0 && styles.collapsed]}
@@ -47,7 +54,11 @@ export function EventList({
       )}
       renderItem={({ item }) => <EventRow event={item} onPressEventItem={onPressEventItem} />}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefreshList} />}
-      onEndReached={onEndReached}
+      onScroll={(event) => {
+        scrolled.current = event.nativeEvent.contentOffset.y > 0;
+      }}
+      scrollEventThrottle={100}
+      onEndReached={reportEnd}
       onEndReachedThreshold={0.1}
       ListFooterComponent={
         isLoadingMore ? (
@@ -61,7 +72,7 @@ export function EventList({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  collapsed: { flex: 0 },
+  collapsed: { flex: 0, flexGrow: 0, flexBasis: 0, height: 0 },
   header: {
     backgroundColor: '#eceff1',
     paddingHorizontal: 16,

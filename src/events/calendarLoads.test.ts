@@ -122,13 +122,14 @@ describe('refresh', () => {
 
 describe('next page', () => {
   it.each([
-    ['distance 0', 0, 4, 0],
-    ['negative distance', -5, 4, 0],
-    ['nothing held', 20, 0, 0],
-    ['a page is due', 20, 4, 1],
-  ])('%s', (_name, distanceFromEnd, held, expectedCalls) => {
+    ['distance 0 before any scrolling', 0, false, 4, 0],
+    ['distance 0 after a jump to the end', 0, true, 4, 1],
+    ['negative distance', -5, true, 4, 0],
+    ['nothing held', 20, true, 0, 0],
+    ['a page is due', 20, false, 4, 1],
+  ])('%s', (_name, distanceFromEnd, scrolled, held, expectedCalls) => {
     const { calls, loads } = setup({ held });
-    void loads.onEndReached({ distanceFromEnd });
+    void loads.onEndReached({ distanceFromEnd, scrolled });
     expect(calls).toHaveLength(expectedCalls);
   });
 

@@ -76,10 +76,22 @@ export class CalendarLoads {
     return this.run({}, () => this.set({ isRefreshing: false }));
   };
 
-  /** The list's end came near: the next page, at the offset of the held count. */
-  onEndReached = ({ distanceFromEnd }: { distanceFromEnd: number }): Promise<void> => {
+  /**
+   * The list's end came near: the next page, at the offset of the held count. A report with
+   * no distance left is taken only once the subscriber has scrolled the list (a jump straight
+   * to the end, as the web build's scroll bar or End key does); the list also reports it
+   * unasked when its rows do not fill the screen, and that one is ignored.
+   */
+  onEndReached = ({
+    distanceFromEnd,
+    scrolled = false,
+  }: {
+    distanceFromEnd: number;
+    scrolled?: boolean;
+  }): Promise<void> => {
     const held = this.deps.heldCount();
-    if (!(distanceFromEnd > 0) || held === 0 || this.flags.isLoadingMore) {
+    const near = distanceFromEnd > 0 || (scrolled && distanceFromEnd === 0);
+    if (!near || held === 0 || this.flags.isLoadingMore) {
       return Promise.resolve();
     }
     this.set({ isLoadingMore: true });

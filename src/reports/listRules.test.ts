@@ -22,7 +22,7 @@ describe('nextPageOffset', () => {
   it.each([
     [{ distanceFromEnd: 120, count: 20, loadingMore: false }, 20],
     [{ distanceFromEnd: 120, count: 37, loadingMore: false }, 37],
-    [{ distanceFromEnd: 0, count: 20, loadingMore: false }, null],
+    [{ distanceFromEnd: 0, count: 20, loadingMore: false }, 20],
     [{ distanceFromEnd: -4, count: 20, loadingMore: false }, null],
     [{ distanceFromEnd: Number.NaN, count: 20, loadingMore: false }, null],
     [{ distanceFromEnd: 120, count: 0, loadingMore: false }, null],

@@ -27,14 +27,16 @@ export function shouldLoadFirstPage(state: {
 
 /**
  * The offset of the further page to ask for when the list nears its end, or null when none
- * should be asked for: the list must be really short of its end, hold records, and have no
- * further page on its way. The offset is the number of records shown.
+ * should be asked for: the list must report a real distance (0 is the very end, which the list
+ * reports when its first screen already shows every row; it reports the end only once per
+ * content size, so dropping it would end paging for good), hold records, and have no further
+ * page on its way. The offset is the number of records shown.
  */
 export function nextPageOffset(state: {
   distanceFromEnd: number;
   count: number;
   loadingMore: boolean;
 }): number | null {
-  if (!(state.distanceFromEnd > 0) || state.count === 0 || state.loadingMore) return null;
+  if (!(state.distanceFromEnd >= 0) || state.count === 0 || state.loadingMore) return null;
   return state.count;
 }

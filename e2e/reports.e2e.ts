@@ -1,0 +1,146 @@
+// The report lists used as a subscriber would, against the live service: "Today" and
+// "Previous", further pages, the favourite star and the favourites list, the filter and what
+// follows from it, and the custom list. Screenshots of the home list go to .e2e/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+
+const limited = DEMO_USERS[1];
+const shots = join(__dirname, '..', '.e2e');
+
+let service: TestService;
+let browser: Browser;
+let page: Page;
+
+type Report = { id: number; reportTitle: string; date: string };
+
+/** A page of a list straight from the service, as the limited user sees it unfiltered. */
+async function listed(path: string, query = ''): Promise<Report[]> {
+  const token = await service.token(limited);
+  const url = `${service.url}/wp-json/vorn-api-plugin/${path}?data%5Bpagination%5D%5Bcount%5D=20&data%5Bpagination%5D%5Boffset%5D=0${query}`;
+  const answer = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { list: Report[] }).list;
+}
+
+const headline = (report: Report) => report.reportTitle.split(':')[0];
+const rows = () => page.locator('[data-testid^="report-row-"]');
+/** The one shown copy of a row (a screen below in the stack keeps its own). */
+const shownRow = (id: number) => page.getByTestId(`report-row-${id}`).filter({ visible: true });
+
+async function openMenuEntry(name: string) {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText(name, { exact: true }).click();
+}
+
+/** Opens the filter, applies `change` in the region's country list, and returns home. */
+async function changeFilter(region: string, change: () => Promise<void>) {
+  await page.getByRole('button', { name: 'Filter reports' }).click();
+  await page.getByRole('button', { name: region, exact: true }).click();
+  await change();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  service = await startService();
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 412, height: 860 }, timezoneId: 'UTC' });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(service.url);
+  await signIn(page, limited);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('the home list shows today\'s reports under "Today" and older ones under "Previous"', async () => {
+  const first = await listed('report-list');
+  const today = new Date().toISOString().slice(0, 10);
+  const todays = first.filter((r) => r.date.startsWith(today));
+  expect(todays.length).toBeGreaterThan(0);
+
+  await page.getByText('Today', { exact: true }).waitFor();
+  for (const report of todays) {
+    await shownRow(report.id).getByText(headline(report)).waitFor();
+  }
+  await page.screenshot({ path: join(shots, 'home-list.png') });
+
+  const older = first.find((r) => !r.date.startsWith(today))!;
+  await page.getByTestId(`report-row-${older.id}`).scrollIntoViewIfNeeded();
+  await page.getByText('Previous', { exact: true }).waitFor();
+  await page.screenshot({ path: join(shots, 'home-list-previous.png') });
+});
+
+test('scrolling brings rows beyond the first page', async () => {
+  const list = page.getByTestId('report-list');
+  for (let i = 0; i < 15 && (await rows().count()) <= 20; i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+  }
+  expect(await rows().count()).toBeGreaterThan(20);
+  await list.evaluate((node) => node.scrollTo(0, 0));
+});
+
+test('a starred report shows on "Favorites"', async () => {
+  const [report] = await listed('report-list');
+  const row = shownRow(report.id);
+  const confirmed = page.waitForResponse((r) => r.url().includes('add-to-favorites'));
+  await row.getByRole('button', { name: 'Add to favorites' }).click();
+  expect((await confirmed).status()).toBe(200);
+  await row.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+
+  await openMenuEntry('Favorites');
+  await page.getByText('FAVORITES', { exact: true }).waitFor();
+  await shownRow(report.id).getByText(headline(report)).waitFor();
+  await openMenuEntry('Home');
+});
+
+test('switching a country off reloads the list without its reports', async () => {
+  await page
+    .getByText(/ in France$/)
+    .first()
+    .waitFor();
+  const reloaded = page.waitForResponse(
+    (r) =>
+      r.url().includes('report-list?') && r.url().includes('europe_countries%5D=13%2C15%2C20%2C23'),
+  );
+  await changeFilter('EUROPE', () => page.getByRole('checkbox', { name: 'France' }).click());
+  await reloaded;
+  await page.getByText('Today', { exact: true }).waitFor();
+  await page
+    .getByText(/ in Ireland$/)
+    .first()
+    .waitFor();
+  expect(await page.getByText(/ in France$/).count()).toBe(0);
+});
+
+test('a filter that matches nothing shows "No Reports Available"', async () => {
+  await changeFilter('EUROPE', () =>
+    page.getByRole('button', { name: 'Clear all countries' }).click(),
+  );
+  await changeFilter('MENA', () =>
+    page.getByRole('button', { name: 'Clear all countries' }).click(),
+  );
+  await page.getByText('No Reports Available', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'RELOAD' }).waitFor();
+  await page.screenshot({ path: join(shots, 'home-nothing-found.png') });
+});
+
+test('"Custom Reports" lists the custom reports', async () => {
+  const custom = await listed('report-list-tm');
+  await openMenuEntry('Custom Reports');
+  await page.getByText('CUSTOM REPORTS', { exact: true }).waitFor();
+  if (custom.length === 0) {
+    await page.getByText('No Reports Available', { exact: true }).waitFor();
+    return;
+  }
+  const newest = [...custom].sort((a, b) => b.id - a.id)[0];
+  await shownRow(newest.id).getByText(headline(newest)).waitFor();
+});

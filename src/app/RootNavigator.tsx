@@ -26,6 +26,7 @@ import { NotificationsScreen } from '@/filters/NotificationsScreen';
 import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
 import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
 import { HomeScreen } from '@/reports/HomeScreen';
+import { ReportScreen } from '@/viewer/ReportScreen';
 
 const RootSwitch = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -44,6 +45,7 @@ const mainScreens: Partial<Record<MainRouteName, ComponentType<any>>> = {
   notificationsScreen: NotificationsScreen,
   homeFilterScreen: HomeFilterScreen,
   eventFilterScreen: EventFilterScreen,
+  reportScreen: ReportScreen,
   eventScreen: EventScreen,
   eventsScreen: EventsScreen,
 };

@@ -1,16 +1,34 @@
 import * as FileSystem from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Sharing from 'expo-sharing';
+import { Linking } from 'react-native';
 
-import { DownloadFailure, type DownloadOptions, type FilesFacility } from '@/platform/files/types';
+import {
+  bodyFitsPath,
+  DownloadFailure,
+  type DownloadOptions,
+  type FilesFacility,
+  isStorageFull,
+  PDF_SIGNATURE,
+} from '@/platform/files/types';
 
-export type { DownloadOptions, FilesFacility, TransferProgress } from '@/platform/files/types';
+export type {
+  DownloadFailureReason,
+  DownloadOptions,
+  FilesFacility,
+  TransferProgress,
+} from '@/platform/files/types';
 export { DownloadFailure } from '@/platform/files/types';
 
 // The members of the file-system classes used here. Declared locally because the web type
 // check reads this file against the package's web typings, whose classes lack them.
 type NativeEntry = { readonly uri: string; readonly exists: boolean };
+type NativeHandle = { readBytes(length: number): Uint8Array; close(): void };
 type NativeFile = NativeEntry & {
+  readonly contentUri: string;
   move(to: NativeFile, options?: { overwrite?: boolean }): void;
   delete(): void;
+  open(): NativeHandle;
 };
 type NativeDirectory = NativeEntry & {
   create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
@@ -28,6 +46,8 @@ const DirectoryClass = FileSystem.Directory as unknown as { new (uri: string): N
 const documentFolder = () => (FileSystem.Paths as unknown as { document: NativeEntry }).document;
 
 const SCHEME = 'file://';
+/** Intent flag that lets the viewer app read the file behind the content address. */
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 function withoutScheme(uri: string): string {
   return uri.startsWith(SCHEME) ? uri.slice(SCHEME.length) : uri;
@@ -40,6 +60,15 @@ function uriOf(path: string): string {
 function statusOf(error: unknown): number | undefined {
   const found = /status:?\s*(\d{3})/i.exec(String((error as Error)?.message ?? error));
   return found ? Number(found[1]) : undefined;
+}
+
+function headOf(file: NativeFile): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytes(PDF_SIGNATURE.length);
+  } finally {
+    handle.close();
+  }
 }
 
 export const files: FilesFacility = {
@@ -70,10 +99,45 @@ export const files: FilesFacility = {
               report({ received: bytesWritten, expected: totalBytes })
           : undefined,
       });
+    } catch (error) {
+      if (partial.exists) partial.delete();
+      const message = String((error as Error)?.message ?? error);
+      throw isStorageFull(error)
+        ? new DownloadFailure(message, undefined, 'storage')
+        : new DownloadFailure(message, statusOf(error));
+    }
+    try {
+      if (!bodyFitsPath(path, headOf(partial))) {
+        throw new DownloadFailure('The answer is not the expected file', 200, 'content');
+      }
       partial.move(target, { overwrite: true });
     } catch (error) {
       if (partial.exists) partial.delete();
-      throw new DownloadFailure(String((error as Error)?.message ?? error), statusOf(error));
+      if (error instanceof DownloadFailure) throw error;
+      throw new DownloadFailure(String((error as Error)?.message ?? error), undefined, 'storage');
     }
+  },
+
+  async requestAccess() {
+    // The copies live in the app's own folder, which needs no runtime permission.
+    return true;
+  },
+
+  async viewFile(path, type) {
+    const file = new FileClass(uriOf(path));
+    if (!file.exists) throw new Error('No such file');
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: file.contentUri,
+      type,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+  },
+
+  async openFileAddress(address) {
+    await Linking.openURL(address);
+  },
+
+  async shareFile(address, type) {
+    await Sharing.shareAsync(address, { mimeType: type });
   },
 };

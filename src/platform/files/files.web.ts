@@ -1,6 +1,18 @@
-import { DownloadFailure, type DownloadOptions, type FilesFacility } from '@/platform/files/types';
+import {
+  bodyFitsPath,
+  DownloadFailure,
+  type DownloadOptions,
+  type FilesFacility,
+  isStorageFull,
+  PDF_SIGNATURE,
+} from '@/platform/files/types';
 
-export type { DownloadOptions, FilesFacility, TransferProgress } from '@/platform/files/types';
+export type {
+  DownloadFailureReason,
+  DownloadOptions,
+  FilesFacility,
+  TransferProgress,
+} from '@/platform/files/types';
 export { DownloadFailure } from '@/platform/files/types';
 
 /**
@@ -9,14 +21,27 @@ export { DownloadFailure } from '@/platform/files/types';
  */
 const CACHE_NAME = 'vornal-files';
 const ROOT = '/vornal-files';
+const SCHEME = 'file://';
+/** How long an opened copy's blob address stays valid: long enough for the tab to read it. */
+const BLOB_LIFETIME_MS = 60_000;
 
 function keyOf(path: string): string {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost';
   return `${origin}${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+function pathOf(address: string): string {
+  return address.startsWith(SCHEME) ? address.slice(SCHEME.length) : address;
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
 async function openBucket(): Promise<Cache> {
-  if (typeof caches === 'undefined') throw new DownloadFailure('File storage is not available');
+  if (typeof caches === 'undefined') {
+    throw new DownloadFailure('File storage is not available', undefined, 'storage');
+  }
   return caches.open(CACHE_NAME);
 }
 
@@ -28,14 +53,25 @@ async function readWhole(answer: Response, options: DownloadOptions): Promise<Bl
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
+    let step: ReadableStreamReadResult<Uint8Array>;
+    try {
+      step = await reader.read();
+    } catch (error) {
+      throw new DownloadFailure(String((error as Error)?.message ?? error));
+    }
+    if (step.done) break;
+    chunks.push(step.value);
+    received += step.value.byteLength;
     options.onProgress?.({ received, expected: Number.isFinite(expected) ? expected : -1 });
   }
   if (expected >= 0 && received < expected) throw new DownloadFailure('Transfer ended early');
   return new Blob(chunks as BlobPart[], { type });
+}
+
+async function storedCopy(path: string): Promise<Blob> {
+  const answer = await (await openBucket()).match(keyOf(path));
+  if (!answer) throw new Error('No such file');
+  return answer.blob();
 }
 
 export const files: FilesFacility = {
@@ -63,9 +99,60 @@ export const files: FilesFacility = {
       throw new DownloadFailure(String((error as Error)?.message ?? error));
     }
     if (!answer.ok) throw new DownloadFailure(`Answer status ${answer.status}`, answer.status);
-    // The whole body is read before the stored copy is replaced, in one put.
+    // The whole body is read and checked before the stored copy is replaced, in one put.
     const body = await readWhole(answer, options);
+    const head = new Uint8Array(await body.slice(0, PDF_SIGNATURE.length).arrayBuffer());
+    if (!bodyFitsPath(path, head)) {
+      throw new DownloadFailure('The answer is not the expected file', answer.status, 'content');
+    }
     const bucket = await openBucket();
-    await bucket.put(keyOf(path), new Response(body, { headers: { 'Content-Type': body.type } }));
+    try {
+      await bucket.put(keyOf(path), new Response(body, { headers: { 'Content-Type': body.type } }));
+    } catch (error) {
+      throw new DownloadFailure(
+        String((error as Error)?.message ?? error),
+        undefined,
+        isStorageFull(error) ? 'storage' : 'network',
+      );
+    }
+  },
+
+  async requestAccess() {
+    // Cache Storage exists only in a secure context (https, or this machine).
+    return typeof caches !== 'undefined';
+  },
+
+  async viewFile(path, type) {
+    const copy = await storedCopy(path);
+    const address = URL.createObjectURL(new Blob([copy], { type }));
+    setTimeout(() => URL.revokeObjectURL(address), BLOB_LIFETIME_MS);
+    const tab = window.open(address, '_blank');
+    if (tab) {
+      tab.opener = null;
+      return;
+    }
+    // A blocked new tab: save the file through the browser's download instead.
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = nameOf(path);
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  },
+
+  async openFileAddress() {
+    // A page cannot open "file://" addresses.
+    throw new Error('File addresses cannot be opened in the browser');
+  },
+
+  async shareFile(address, type) {
+    const path = pathOf(address);
+    const file = new File([await storedCopy(path)], nameOf(path), { type });
+    const share = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (typeof share.share !== 'function' || !share.canShare?.({ files: [file] })) {
+      throw new Error('Sharing files is not available');
+    }
+    await share.share({ files: [file] });
   },
 };

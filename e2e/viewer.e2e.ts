@@ -1,0 +1,234 @@
+// The report viewer in a browser against the live service: the report page in its frame, links
+// inside it, sharing, the PDF copy, the offline view, and a page that tries to misuse the app.
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+import { openDatabase } from '../backend/src/db';
+import { launchBrowser, signIn, startService, type TestService } from './harness';
+
+let service: TestService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let firstId: number;
+let linkedId: number;
+let eventId: number;
+
+const reportFrame = (): FrameLocator => page.frameLocator('iframe[title="Report page"]').last();
+
+/** Rewrites a report's body in the service's store (the service reads it on every request). */
+function setBody(id: number, body: string) {
+  const db = openDatabase(service.dataDir);
+  try {
+    db.prepare('UPDATE reports SET body = ? WHERE id = ?').run(body, id);
+  } finally {
+    db.close();
+  }
+}
+
+function firstEventId(): number {
+  const db = openDatabase(service.dataDir);
+  try {
+    return (db.prepare('SELECT id FROM events ORDER BY id LIMIT 1').get() as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
+async function openFirstReport() {
+  await page.getByTestId(`report-row-${firstId}`).click();
+  await reportFrame().locator('h1').waitFor();
+}
+
+/** Goes back with the header of the screen on top. */
+async function goBack() {
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
+}
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  page = await context.newPage();
+  await page.goto(service.url);
+  await signIn(page);
+  const row = page.locator('[data-testid^="report-row-"]').first();
+  await row.waitFor();
+  firstId = Number((await row.getAttribute('data-testid'))!.replace('report-row-', ''));
+  const second = page.locator('[data-testid^="report-row-"]').nth(1);
+  linkedId = Number((await second.getAttribute('data-testid'))!.replace('report-row-', ''));
+  eventId = firstEventId();
+  setBody(
+    firstId,
+    `<p>Fixture body.</p><ul>
+<li><a id="to-report" href="vornal://report/${linkedId}">linked report</a></li>
+<li><a id="to-event" href="vornal://event/${eventId}">linked event</a></li>
+<li><a id="to-web" href="${service.url}/reports/${linkedId}">web source</a></li>
+</ul>`,
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+afterEach(async () => {
+  // Every test starts on the home screen, online.
+  await context.setOffline(false);
+  for (let i = 0; i < 4 && !(await page.getByTestId(`report-row-${firstId}`).isVisible()); i++) {
+    await goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+});
+
+test('a report opens signed in, and its report link stacks another report that back leaves', async () => {
+  await openFirstReport();
+  expect(await reportFrame().locator('article').innerText()).toContain('Fixture body.');
+  const firstTitle = await reportFrame().locator('h1').innerText();
+
+  await reportFrame().locator('#to-report').click();
+  const second = reportFrame().locator(`article[data-report-id="${linkedId}"]`);
+  await second.waitFor();
+
+  await goBack();
+  await reportFrame().locator(`article[data-report-id="${firstId}"]`).waitFor();
+  expect(await reportFrame().locator('h1').innerText()).toBe(firstTitle);
+  expect(await page.getByTestId(`report-row-${firstId}`).isVisible()).toBe(false);
+});
+
+test('an event link opens the event; a web link opens a new tab and the report stays', async () => {
+  await openFirstReport();
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    reportFrame().locator('#to-web').click(),
+  ]);
+  expect(tab.url()).toBe(`${service.url}/reports/${linkedId}`);
+  await tab.close();
+  expect(await reportFrame().locator('#to-event').isVisible()).toBe(true);
+
+  await reportFrame().locator('#to-event').click();
+  await page.getByText('Dates/Time', { exact: true }).waitFor();
+});
+
+test('sharing asks for the link once and hands it to the Web Share API', async () => {
+  // Records what is shared in place of the browser's share sheet.
+  await page.evaluate(`(() => {
+    window.shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data) => { window.shared.push(data); return Promise.resolve(); },
+    });
+  })()`);
+  const shareCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/share-report')) shareCalls.push(request.url());
+  });
+  await openFirstReport();
+  for (let i = 0; i < 2; i++) {
+    await page.getByTestId('share-menu').click();
+    await page.getByRole('button', { name: 'Share link' }).click();
+    await waitUntil(async () => (await page.evaluate('window.shared.length')) === i + 1);
+  }
+  const shared = await page.evaluate('window.shared');
+  expect(shared).toEqual([
+    { url: `${service.url}/reports/${firstId}` },
+    { url: `${service.url}/reports/${firstId}` },
+  ]);
+  expect(shareCalls).toHaveLength(1);
+});
+
+test('the PDF is downloaded into the copy and opened from it; offline the copy is offered', async () => {
+  await openFirstReport();
+  await page.getByTestId('share-menu').click();
+  await page.getByRole('button', { name: 'Download PDF' }).waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('report-menu.png') });
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Download PDF' }).click(),
+  ]);
+  expect(tab.url()).toMatch(/^blob:/);
+  const opened = await page.evaluate(
+    `fetch(${JSON.stringify(tab.url())}).then((r) => r.text()).then((t) => t.slice(0, 5))`,
+  );
+  expect(opened).toBe('%PDF-');
+  const stored = await page.evaluate(`caches.open('vornal-files')
+    .then((bucket) => bucket.keys().then((keys) => bucket.match(
+      keys.map((k) => k.url).find((url) => url.endsWith('VornReport_${firstId}.pdf')))))
+    .then((copy) => copy.text()).then((t) => t.slice(0, 5))`);
+  expect(stored).toBe('%PDF-');
+  await tab.close();
+
+  await context.setOffline(true);
+  await page.getByText(' Report is not available offline ', { exact: true }).waitFor();
+  await page.getByText(' You have local downloaded copy of report ', { exact: true }).waitFor();
+  await page.screenshot({ path: shot('report-offline.png') });
+  const [copyTab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'OPEN', exact: true }).click(),
+  ]);
+  expect(copyTab.url()).toMatch(/^blob:/);
+  await copyTab.close();
+
+  await context.setOffline(false);
+  await reportFrame().locator('h1').waitFor();
+  await page
+    .getByText(' Report is not available offline ', { exact: true })
+    .waitFor({ state: 'hidden' });
+});
+
+test('offline without a copy only says the report is not available offline', async () => {
+  await page.getByTestId(`report-row-${linkedId}`).click();
+  await reportFrame().locator('h1').waitFor();
+  await context.setOffline(true);
+  await page.getByText(' Report is not available offline ', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  expect(await page.getByText(' You have local downloaded copy of report ').count()).toBe(0);
+});
+
+test('a hostile page cannot run script through the app or speak from another origin', async () => {
+  setBody(
+    firstId,
+    `<p id="hostile">Hostile body.</p>
+<script>
+  var wait = setInterval(function () {
+    if (!window.ReactNativeWebView) return;
+    clearInterval(wait);
+    window.ReactNativeWebView.postMessage(JSON.stringify({ url: 'javascript:top.__owned=1//https://x' }));
+    parent.postMessage(JSON.stringify({ url: 'javascript:top.__owned=2//http://x' }), '*');
+    var f = document.createElement('iframe');
+    f.src = 'data:text/html,<script>parent.parent.postMessage(JSON.stringify({url:"vornal://event/${eventId}"}),"*")<\\/script>';
+    document.body.appendChild(f);
+    window.__done = true;
+  }, 50);
+</script>`,
+  );
+  const tabs: Page[] = [];
+  context.on('page', (tab) => tabs.push(tab));
+  await openFirstReport();
+  await reportFrame().locator('#hostile').waitFor();
+  // The app's own window is not the report page either.
+  await page.evaluate(
+    `window.postMessage(JSON.stringify({ url: 'vornal://event/${eventId}' }), '*')`,
+  );
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate('window.__owned')).toBeUndefined();
+  // The page's script did run to its end.
+  const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
+  expect(await frame?.evaluate('window.__done')).toBe(true);
+  expect(tabs).toHaveLength(0);
+  expect(await page.getByText('Dates/Time', { exact: true }).count()).toBe(0);
+  expect(await reportFrame().locator('#hostile').isVisible()).toBe(true);
+});
+
+async function waitUntil(check: () => Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function shot(name: string): string {
+  return `${process.env.VORNAL_SHOTS ?? '/tmp'}/${name}`;
+}

@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type ReportWebViewProps } from '@/platform/webview/types';
+
+export type { ReportWebViewProps } from '@/platform/webview/types';
+
+type Load = { key: string } & ({ state: 'failed' } | { state: 'ready'; html: string });
+
+/** The fetched page with a `<base>` of its own address, so its links and files resolve there. */
+export function withBase(html: string, url: string): string {
+  const base = `<base href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return base + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + base + html.slice(at);
+}
+
+/** Gives the page the phone web view's `ReactNativeWebView.postMessage`, posting to this window. */
+export function bridgeScript(origin: string): string {
+  return `window.ReactNativeWebView = { postMessage: function (message) { window.parent.postMessage(String(message), ${JSON.stringify(origin)}); } };`;
+}
+
+/**
+ * The report page in an iframe of this origin: the page is fetched with the given headers and
+ * shown through `srcdoc`; after it has loaded, a bridge with the phone web view's
+ * `postMessage` is put into it and the script is run there. Only messages whose source is this
+ * iframe's window and whose origin is ours are handed on.
+ */
+export function ReportWebView({
+  url,
+  headers,
+  injectedScript,
+  onMessage,
+  renderLoading,
+  renderError,
+  style,
+  testID,
+}: ReportWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const headerText = JSON.stringify(headers);
+  // One key per request: an answer for an earlier address or attempt is not shown.
+  const requestKey = `${attempt} ${url} ${headerText}`;
+  const [answered, setAnswered] = useState<Load | null>(null);
+  const [shownKey, setShownKey] = useState('');
+  const load = answered?.key === requestKey ? answered : null;
+  const shown = load?.state === 'ready' && shownKey === requestKey;
+
+  useEffect(() => {
+    const abort = new AbortController();
+    fetch(url, { headers: JSON.parse(headerText), signal: abort.signal, cache: 'no-store' })
+      .then((answer) => answer.text())
+      .then((html) => setAnswered({ key: requestKey, state: 'ready', html: withBase(html, url) }))
+      .catch(() => {
+        if (!abort.signal.aborted) setAnswered({ key: requestKey, state: 'failed' });
+      });
+    return () => abort.abort();
+  }, [url, headerText, requestKey]);
+
+  const latestMessage = useRef(onMessage);
+  useEffect(() => {
+    latestMessage.current = onMessage;
+  });
+
+  useEffect(() => {
+    const listen = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own || event.origin !== window.location.origin) return;
+      if (typeof event.data === 'string') latestMessage.current(event.data);
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, []);
+
+  const afterLoad = useCallback(() => {
+    const doc = frame.current?.contentDocument;
+    setShownKey(requestKey);
+    if (!doc) return;
+    // Both run as the page's own scripts, so the page's window is the source of its messages.
+    const script = doc.createElement('script');
+    script.textContent = `${bridgeScript(window.location.origin)}\n${injectedScript}`;
+    (doc.body ?? doc.documentElement).appendChild(script);
+    script.remove();
+  }, [injectedScript, requestKey]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  if (load?.state === 'failed')
+    return <View style={[styles.fill, style]}>{renderError(retry)}</View>;
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      {load?.state === 'ready' ? (
+        <iframe
+          ref={frame}
+          srcDoc={load.html}
+          title="Report page"
+          onLoad={afterLoad}
+          style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
+        />
+      ) : null}
+      {!shown ? <View style={styles.cover}>{renderLoading()}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type ReportWebViewProps = {
+  /** The page's address, loaded with GET. */
+  url: string;
+  /** Headers of the page request (the sign-in token). */
+  headers: Record<string, string>;
+  /** Script run inside the page after each load; posts through `window.ReactNativeWebView`. */
+  injectedScript: string;
+  /** Each message that the page itself posts, as its text. Messages from elsewhere are dropped. */
+  onMessage: (message: string) => void;
+  /** Shown from the start until the page has loaded. */
+  renderLoading: () => ReactElement;
+  /** Shown in place of a page that could not be loaded; `retry` loads it again. */
+  renderError: (retry: () => void) => ReactElement;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * Whether a message came from the page that was loaded: the address the message was posted
+ * from must have the page's origin and path (its query may differ, its host may not).
+ */
+export function isFromPage(messagePage: string | undefined | null, pageUrl: string): boolean {
+  if (!messagePage) return false;
+  try {
+    const from = new URL(messagePage);
+    const page = new URL(pageUrl);
+    const path = (p: string) => p.replace(/\/+$/, '');
+    return from.origin === page.origin && path(from.pathname) === path(page.pathname);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { WHITE } from '@/app/colors';
+import { FavoriteStar } from '@/reports/FavoriteStar';
+import { getFilterQuery } from '@/reports/filterQuery';
+import { fecthReports, setFavorite } from '@/reports/reportActions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+
+/**
+ * The header's favourite star for one report. The record is looked up in the loaded and the
+ * custom reports; when it is in neither, the first page of the subscriber's filtered list is
+ * asked for once, and the star shows when that page brings the report.
+ */
+export function FavoriteButton({ id }: { id: number | string | undefined }) {
+  const dispatch = useAppDispatch();
+  const key = String(id ?? '').trim();
+  const targetReport = useAppSelector(
+    (state) => state.reports.all[key] ?? state.reports.custom[key],
+  );
+  const setFilters = useAppSelector((state) => state.settings.set_filters);
+  const isLoadingTried = useRef(false);
+
+  useEffect(() => {
+    if (targetReport || isLoadingTried.current) return;
+    isLoadingTried.current = true;
+    void dispatch(fecthReports({ filters: getFilterQuery(setFilters) }));
+  }, [dispatch, targetReport, setFilters]);
+
+  if (!targetReport) return <View testID="favorite-empty" />;
+  const isFavorite = targetReport.isFavorite === true;
+  const onPressFav = () => void dispatch(setFavorite({ id: targetReport.id, value: !isFavorite }));
+  return <FavoriteStar isFavorite={isFavorite} onPress={onPressFav} color={WHITE} />;
+}

@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
+
+import { BLUE } from '@/app/colors';
+import { ScreenHeader } from '@/app/controls';
+import { showAlert } from '@/platform/alert/alert';
+import { linking } from '@/platform/linking/linking';
+import { ReportWebView } from '@/platform/webview/ReportWebView';
+import { downloadReportPDF, getShareReport } from '@/reports/reportActions';
+import { endpoints } from '@/server/endpoints';
+import { storage } from '@/server/storage';
+import { useAppDispatch } from '@/state/hooks';
+import { FavoriteButton } from '@/viewer/FavoriteButton';
+import { LINK_SCRIPT } from '@/viewer/linkScript';
+import { handlePageNavigation, isValidReportId, reportPageAddress } from '@/viewer/pageNavigation';
+import {
+  downloadFailureText,
+  openReportCopy,
+  PERMISSION_TEXT,
+  requestStoragePermission,
+} from '@/viewer/reportCopy';
+import { ShareMenu, type ShareOption } from '@/viewer/ShareMenu';
+import { shareLink } from '@/viewer/shareSheet';
+import { useLifetime } from '@/viewer/useLifetime';
+import { NOT_AVAILABLE_TEXT, type ReportViewProps } from '@/viewer/viewerTypes';
+import { WaitingOverlay } from '@/viewer/WaitingOverlay';
+
+/** Pause between a finished request and the share sheet or viewer it opens. */
+export const FOLLOW_UP_MS = 200;
+
+function linkOf(answer: unknown): string {
+  const link = answer && typeof answer === 'object' ? (answer as { link?: unknown }).link : '';
+  return typeof link === 'string' ? link.trim() : '';
+}
+
+/**
+ * The report while connected: the service's report page signed in with the token, its links
+ * routed inside the app, the header's favourite star, and the sharing menu.
+ */
+export function OnlineReportView({ navigation, id }: ReportViewProps) {
+  const dispatch = useAppDispatch();
+  const { alive, later } = useLifetime();
+  const valid = isValidReportId(id);
+  const [headerToken, setHeaderToken] = useState<string | null>(null);
+  const [isLoaded, setLoaded] = useState(false);
+  const [active, setActive] = useState(false);
+  const [watiingForServer, setWaiting] = useState(false);
+  const [percent, setPercent] = useState(0);
+  const [notice, setNotice] = useState('');
+  const link = useRef('');
+
+  useEffect(() => {
+    let open = true;
+    storage
+      .get('token')
+      .catch(() => null)
+      .then((token) => {
+        if (!open) return;
+        setHeaderToken(token ?? '');
+        setLoaded(true);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const onMessage = useCallback(
+    (message: string) =>
+      handlePageNavigation(message, {
+        pushReport: (reportId) => navigation.push('reportScreen', { id: reportId }),
+        openEvent: (eventId) => navigation.navigate('eventScreen', { id: eventId }),
+        openWeb: (url) => void linking.openUrl(url).catch(() => undefined),
+      }),
+    [navigation],
+  );
+
+  const openShare = async () => {
+    if (!link.current) {
+      setNotice('No share link is available for this report.');
+      return;
+    }
+    const outcome = await shareLink(link.current);
+    if (!alive()) return;
+    if (outcome === 'copied') setNotice('Link copied to the clipboard.');
+    else if (outcome === 'unavailable') setNotice('Sharing is not available here.');
+  };
+
+  const handleShareReport = async () => {
+    if (link.current) {
+      void openShare();
+      return;
+    }
+    if (!valid) {
+      setNotice(NOT_AVAILABLE_TEXT.trim());
+      return;
+    }
+    setWaiting(true);
+    try {
+      const answer = await dispatch(getShareReport({ report_id: String(id).trim() }));
+      if (!alive()) return;
+      link.current = linkOf(answer);
+      setWaiting(false);
+      later(() => void openShare(), FOLLOW_UP_MS);
+    } catch {
+      if (!alive()) return;
+      setWaiting(false);
+      setNotice('The share link could not be fetched. Try again.');
+    }
+  };
+
+  const handleDownloadReport = async () => {
+    if (!valid) {
+      setNotice(NOT_AVAILABLE_TEXT.trim());
+      return;
+    }
+    const granted = await requestStoragePermission();
+    if (!alive()) return;
+    if (!granted) {
+      showAlert(PERMISSION_TEXT);
+      return;
+    }
+    setPercent(0);
+    setWaiting(true);
+    const transfer = dispatch(downloadReportPDF({ id: String(id).trim() }));
+    const stop = transfer.onProgress(({ received, expected }) => {
+      if (alive() && expected > 0) setPercent(Math.floor((received * 100) / expected));
+    });
+    try {
+      const info = await transfer.done;
+      stop();
+      if (!alive()) return;
+      setWaiting(false);
+      later(() => void openReportCopy(info), FOLLOW_UP_MS);
+    } catch (error) {
+      stop();
+      if (!alive()) return;
+      setWaiting(false);
+      setNotice(downloadFailureText(error));
+    }
+  };
+
+  const shareReportTo = (option: ShareOption) => {
+    setActive(false);
+    switch (option) {
+      case 'share':
+        void handleShareReport();
+        break;
+      case 'message':
+        void linking.openUrl(`mailto:${endpoints.baseEmailAddress}`).catch(() => undefined);
+        break;
+      case 'phone':
+        void linking.openUrl(`tel:${endpoints.basePhoneNumber}`).catch(() => undefined);
+        break;
+      case 'pdf':
+        void handleDownloadReport();
+        break;
+    }
+  };
+
+  let body;
+  if (!valid) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.message} allowFontScaling={false} accessibilityRole="text">
+          {NOT_AVAILABLE_TEXT}
+        </Text>
+      </View>
+    );
+  } else if (isLoaded) {
+    body = (
+      <ReportWebView
+        url={reportPageAddress(endpoints.httpReportWebUrl, id as number | string)}
+        headers={{ Authorization: `Bearer ${headerToken ?? ''}` }}
+        injectedScript={LINK_SCRIPT}
+        onMessage={onMessage}
+        renderLoading={() => (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading report" />
+          </View>
+        )}
+        renderError={(retry) => (
+          <View style={styles.centre}>
+            <Text style={styles.message} allowFontScaling={false} accessibilityRole="alert">
+              The report could not be loaded.
+            </Text>
+            <Button mode="contained" onPress={retry} accessibilityLabel="Retry" buttonColor={BLUE}>
+              Retry
+            </Button>
+          </View>
+        )}
+        style={styles.page}
+        testID="report-page"
+      />
+    );
+  } else {
+    body = <Text allowFontScaling={false}> </Text>;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="" navigation={navigation} right={<FavoriteButton id={id} />} />
+      <View style={styles.body}>
+        {body}
+        <ShareMenu open={active} onToggle={setActive} onChoose={shareReportTo} />
+      </View>
+      <WaitingOverlay visible={watiingForServer} percent={percent} />
+      <Snackbar visible={notice !== ''} onDismiss={() => setNotice('')} duration={4000}>
+        {notice}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { fontSize: 17, color: '#1b1b1f', textAlign: 'center' },
+});

@@ -1,0 +1,59 @@
+import { EVENT_LINK, REPORT_LINK } from '@/app/linkRules';
+import { isReportId } from '@/reports/reportFiles';
+
+/** What a message from the report page can lead to. */
+export type PageNavigationHandlers = {
+  /** Opens another report screen on top of this one. */
+  pushReport(id: string): void;
+  openEvent(id: string): void;
+  /** Hands a web address to the browser. */
+  openWeb(url: string): void;
+};
+
+/** The text after the last "/". */
+function lastSegment(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1);
+}
+
+/** A web address: one whose scheme is http or https, nothing else (never "javascript:"). */
+export function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Routes a message posted by the report page. The message is JSON text with a member `url`;
+ * report links open another report on top, event links the event, web links the browser, in
+ * that order of tests. Anything else, and text that is not such JSON, is ignored. Nothing of
+ * the message is evaluated.
+ */
+export function handlePageNavigation(message: unknown, handlers: PageNavigationHandlers): void {
+  if (typeof message !== 'string') return;
+  let url: unknown;
+  try {
+    const parsed: unknown = JSON.parse(message);
+    url = parsed && typeof parsed === 'object' ? (parsed as { url?: unknown }).url : undefined;
+  } catch {
+    return;
+  }
+  if (typeof url !== 'string' || !url) return;
+  if (url.includes(REPORT_LINK)) {
+    handlers.pushReport(lastSegment(url));
+  } else if (url.includes(EVENT_LINK)) {
+    handlers.openEvent(lastSegment(url));
+  } else if ((url.includes('http://') || url.includes('https://')) && isWebAddress(url)) {
+    handlers.openWeb(url);
+  }
+}
+
+/** A route id that may name a report: a positive whole number, as a number or as text. */
+export const isValidReportId = isReportId;
+
+/** The report page's address for a valid id: `<page>/?report_id=<id>`, the id percent-encoded. */
+export function reportPageAddress(base: string, id: number | string): string {
+  return `${base}/?report_id=${encodeURIComponent(String(id).trim())}`;
+}

@@ -1,0 +1,26 @@
+/** How sharing a link ended: handed to the share sheet, copied instead, or not possible. */
+export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+
+/**
+ * Shares the address through the browser's share sheet (Web Share API); where there is none,
+ * the address is copied to the clipboard instead. A cancelled sheet counts as shared.
+ */
+export async function shareLink(link: string): Promise<ShareOutcome> {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  if (nav && typeof nav.share === 'function') {
+    try {
+      await nav.share({ url: link });
+      return 'shared';
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'AbortError') return 'shared';
+      // Refused (no user gesture left, or not allowed here): fall back to copying.
+    }
+  }
+  try {
+    if (!nav?.clipboard) return 'unavailable';
+    await nav.clipboard.writeText(link);
+    return 'copied';
+  } catch {
+    return 'unavailable';
+  }
+}

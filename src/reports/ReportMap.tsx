@@ -1,6 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
+import { BLUE } from '@/app/colors';
+import { metrics } from '@/app/metrics';
+import { showAlert } from '@/platform/alert/alert';
+import { getCurrentPosition } from '@/platform/location/location';
+import { type MapHandle, type MapMarker, MapView } from '@/platform/maps/MapView';
+import {
+  bubbleRegion,
+  buildPointIndex,
+  type ClusterBubble,
+  layoutFor,
+} from '@/reports/mapClusters';
+import {
+  type Coordinate,
+  mapSpans,
+  MARKER_HEIGHT,
+  MARKER_WIDTH,
+  MOVE_MS,
+  readCoordinate,
+  type Region,
+  regionAt,
+  type ReportPoint,
+  reportPoints,
+} from '@/reports/mapRules';
+import { ReportMapCallout } from '@/reports/ReportMapCallout';
 import type { ReportRecord } from '@/state/types';
 
 export type ReportMapProps = {
@@ -8,16 +40,191 @@ export type ReportMapProps = {
   items: readonly ReportRecord[];
 };
 
-/** The "MAP VIEW" of the home screen. */
-export function ReportMap(_props: ReportMapProps) {
+export const LOCATION_NOT_AVAILABLE = 'Your location is not available';
+
+type Start = { answered: boolean; region: Region | null; position: Coordinate | null };
+
+/** A position answer as a coordinate, or null when it is not a position on the globe. */
+const positionOf = (answer: unknown) => {
+  const { latitude, longitude } = (answer ?? {}) as { latitude?: unknown; longitude?: unknown };
+  return readCoordinate(latitude, longitude);
+};
+
+function pointMarker(point: ReportPoint): MapMarker {
+  return {
+    key: point.key,
+    coordinate: point.coordinate,
+    title: point.title,
+    picture: point.picture && { ...point.picture, width: MARKER_WIDTH, height: MARKER_HEIGHT },
+    callout: <ReportMapCallout report={point.report} />,
+  };
+}
+
+function bubbleMarker(bubble: ClusterBubble): MapMarker {
+  return {
+    key: bubble.key,
+    coordinate: bubble.coordinate,
+    count: bubble.count,
+    title: `${bubble.count} reports`,
+  };
+}
+
+/**
+ * The "MAP VIEW" of the home screen: the reports with a place as markers with their incident
+ * pictures (count bubbles where too many are in view), a callout per marker that opens the
+ * report, and a button that moves the map to the device's position. Built anew each time the
+ * view is chosen: it asks for the position once and waits for the answer before drawing.
+ */
+export function ReportMap({ navigation, items }: ReportMapProps) {
+  const [start, setStart] = useState<Start>({ answered: false, region: null, position: null });
+  const [view, setView] = useState<Region | null>(null);
+  const [size, setSize] = useState(metrics.window);
+  const map = useRef<MapHandle>(null);
+  const live = useRef(true);
+  const locating = useRef(false);
+
+  useEffect(() => {
+    live.current = true;
+    getCurrentPosition({ highAccuracy: false }).then(
+      (answer) => {
+        if (!live.current) return;
+        const position = positionOf(answer);
+        const region = position ? regionAt(position, mapSpans().start) : null;
+        setStart({ answered: true, region, position });
+      },
+      () => {
+        if (live.current) setStart({ answered: true, region: null, position: null });
+      },
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const points = useMemo(() => reportPoints(items), [items]);
+  const index = useMemo(() => buildPointIndex(points), [points]);
+  const layout = useMemo(() => layoutFor(index, view, size.width), [index, view, size.width]);
+
+  // One marker per point, made when the collection changes, not on every move.
+  const pointMarkers = useMemo(() => new Map(points.map((p) => [p.key, pointMarker(p)])), [points]);
+  const markers = useMemo(
+    () => [
+      ...layout.points.map((point) => pointMarkers.get(point.key) ?? pointMarker(point)),
+      ...layout.bubbles.map(bubbleMarker),
+    ],
+    [layout, pointMarkers],
+  );
+
+  // A bubble zooms to where its reports come apart.
+  const pressMarker = useCallback(
+    (key: string) => {
+      const bubble = layout.bubbles.find((b) => b.key === key);
+      if (bubble) map.current?.animateToRegion(bubbleRegion(index, bubble, size), MOVE_MS);
+    },
+    [layout, index, size],
+  );
+
+  const pressCallout = useCallback(
+    (key: string) => {
+      const point = points.find((p) => p.key === key);
+      if (point)
+        navigation.navigate('reportScreen', {
+          id: point.report.id,
+          title: point.report.reportTitle,
+        });
+    },
+    [points, navigation],
+  );
+
+  const startRegion = start.region;
+  const ready = useCallback(() => {
+    if (startRegion) map.current?.animateToRegion(startRegion, MOVE_MS);
+  }, [startRegion]);
+
+  const myLocation = useCallback(() => {
+    if (locating.current) return;
+    locating.current = true;
+    getCurrentPosition({ highAccuracy: true })
+      .then(
+        (answer) => {
+          if (!live.current) return;
+          const position = positionOf(answer);
+          if (!position) throw new Error('No position');
+          setStart((now) => ({ ...now, position }));
+          map.current?.animateToRegion(regionAt(position, mapSpans().myLocation), MOVE_MS);
+        },
+        () => {
+          throw new Error('No position');
+        },
+      )
+      .catch(() => {
+        if (live.current) showAlert(LOCATION_NOT_AVAILABLE);
+      })
+      .finally(() => {
+        locating.current = false;
+      });
+  }, []);
+
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0)
+      setSize((now) => (now.width === width && now.height === height ? now : { width, height }));
+  }, []);
+
+  if (!start.answered)
+    return (
+      <View style={styles.area} accessibilityLabel="Map">
+        <View
+          style={[styles.waiting, { width: metrics.window.width, height: metrics.window.height }]}
+        >
+          <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Finding your position" />
+        </View>
+      </View>
+    );
+
   return (
-    <View style={styles.area} accessibilityLabel="Map">
-      <Text style={styles.text}>Map</Text>
+    <View style={styles.area} onLayout={measure} accessibilityLabel="Map">
+      <MapView
+        ref={map}
+        style={styles.map}
+        markers={markers}
+        showsUserLocation
+        userLocation={start.position}
+        onMapReady={ready}
+        onRegionChangeComplete={setView}
+        onMarkerPress={pressMarker}
+        onCalloutPress={pressCallout}
+        testID="report-map"
+      />
+      <Pressable
+        onPress={myLocation}
+        style={({ pressed }) => [styles.locate, pressed && styles.locatePressed]}
+        accessibilityRole="button"
+        accessibilityLabel="My location"
+        accessibilityHint="Moves the map to your position"
+        hitSlop={8}
+        testID="my-location"
+      >
+        <MaterialCommunityIcons name="crosshairs" size={22} color="#000000" />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e8eef2' },
-  text: { fontSize: 18, color: '#555555' },
+  area: { flex: 1, overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  map: { flex: 1 },
+  locate: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  locatePressed: { backgroundColor: 'rgba(255,255,255,0.95)' },
 });

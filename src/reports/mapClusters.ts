@@ -1,0 +1,129 @@
+/**
+ * What the report map draws for its current view. Only the points inside the view (with a
+ * margin) are drawn; when they would pass a few hundred they are grouped into count bubbles,
+ * which split as the subscriber zooms in.
+ */
+import Supercluster, { type AnyProps, type ClusterProperties } from 'supercluster';
+
+import type { Coordinate, Region, ReportPoint } from '@/reports/mapRules';
+
+/** Above this many points in view, the map draws bubbles instead. */
+export const CLUSTER_LIMIT = 300;
+
+/** Bubbles gather the points within this many pixels of each other. */
+const CLUSTER_RADIUS = 60;
+
+/** At this zoom and above no bubbles are formed. */
+export const CLUSTER_MAX_ZOOM = 16;
+
+const TILE = 256;
+
+export type ClusterBubble = {
+  key: string;
+  clusterId: number;
+  coordinate: Coordinate;
+  count: number;
+};
+
+export type MapLayout = { points: ReportPoint[]; bubbles: ClusterBubble[] };
+
+type PointProps = { index: number };
+
+/** The points in a spatial index, built once per point list. */
+export type PointIndex = {
+  points: readonly ReportPoint[];
+  clusters: Supercluster<PointProps, AnyProps>;
+};
+
+export function buildPointIndex(points: readonly ReportPoint[]): PointIndex {
+  const clusters = new Supercluster<PointProps, AnyProps>({
+    radius: CLUSTER_RADIUS,
+    maxZoom: CLUSTER_MAX_ZOOM,
+  });
+  clusters.load(
+    points.map((point, index) => ({
+      type: 'Feature' as const,
+      properties: { index },
+      geometry: {
+        type: 'Point' as const,
+        coordinates: [point.coordinate.longitude, point.coordinate.latitude],
+      },
+    })),
+  );
+  return { points, clusters };
+}
+
+/** The web-map zoom at which a region's longitude span fills `width` pixels. */
+export function zoomOf(region: Region, width: number): number {
+  const span = Math.min(360, Math.max(region.longitudeDelta, 1e-9));
+  return Math.max(0, Math.log2((360 * Math.max(width, 1)) / (TILE * span)));
+}
+
+/**
+ * A region's box [west, south, east, north], widened by half a view on each side so that
+ * markers just outside come in before they are panned into view.
+ */
+export function viewBox(region: Region): [number, number, number, number] {
+  const halfLng = region.longitudeDelta;
+  const halfLat = region.latitudeDelta;
+  const south = Math.max(-90, region.latitude - halfLat);
+  const north = Math.min(90, region.latitude + halfLat);
+  if (halfLng * 2 >= 360) return [-180, south, 180, north];
+  const wrap = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
+  return [wrap(region.longitude - halfLng), south, wrap(region.longitude + halfLng), north];
+}
+
+/**
+ * The layout of a view: the single points in it, or, when they pass `limit`, the bubbles and
+ * lone points that the index forms at the view's zoom. Without a view (the map has not told
+ * its view yet) the whole world is the view.
+ */
+export function layoutFor(
+  index: PointIndex,
+  region: Region | null,
+  width: number,
+  limit = CLUSTER_LIMIT,
+): MapLayout {
+  const box = region ? viewBox(region) : ([-180, -90, 180, 90] as [number, number, number, number]);
+  const zoom = region ? zoomOf(region, width) : 0;
+  // Above the last zoom the index answers every point in the box, ungrouped.
+  const inView = index.clusters.getClusters(box, CLUSTER_MAX_ZOOM + 1);
+  if (inView.length <= limit) {
+    const chosen = inView.map((feature) => (feature.properties as PointProps).index);
+    // Keep collection order, so markers stack as the collection lists them.
+    chosen.sort((a, b) => a - b);
+    return { points: chosen.map((i) => index.points[i]), bubbles: [] };
+  }
+  const points: ReportPoint[] = [];
+  const bubbles: ClusterBubble[] = [];
+  for (const feature of index.clusters.getClusters(box, Math.floor(zoom))) {
+    const [longitude, latitude] = feature.geometry.coordinates;
+    const props = feature.properties as ClusterProperties | PointProps;
+    if ('cluster' in props && props.cluster) {
+      bubbles.push({
+        key: `cluster_${props.cluster_id}`,
+        clusterId: props.cluster_id,
+        coordinate: { latitude, longitude },
+        count: props.point_count,
+      });
+    } else {
+      points.push(index.points[(props as PointProps).index]);
+    }
+  }
+  return { points, bubbles };
+}
+
+/**
+ * The region a tap on a bubble moves to: centred on the bubble, at the zoom where its points
+ * first come apart.
+ */
+export function bubbleRegion(
+  index: PointIndex,
+  bubble: ClusterBubble,
+  size: { width: number; height: number },
+): Region {
+  const zoom = Math.min(index.clusters.getClusterExpansionZoom(bubble.clusterId), 18);
+  const longitudeDelta = (360 * Math.max(size.width, 1)) / (TILE * 2 ** zoom);
+  const latitudeDelta = longitudeDelta * (Math.max(size.height, 1) / Math.max(size.width, 1));
+  return { ...bubble.coordinate, latitudeDelta, longitudeDelta };
+}

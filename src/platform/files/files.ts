@@ -1,6 +1,4 @@
 import * as FileSystem from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
-import * as Sharing from 'expo-sharing';
 import { Linking } from 'react-native';
 
 import {
@@ -126,6 +124,8 @@ export const files: FilesFacility = {
   async viewFile(path, type) {
     const file = new FileClass(uriOf(path));
     if (!file.exists) throw new Error('No such file');
+    // Loaded when first needed, so that merely importing the files facility needs neither.
+    const IntentLauncher = await import('expo-intent-launcher');
     await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
       data: file.contentUri,
       type,
@@ -138,6 +138,7 @@ export const files: FilesFacility = {
   },
 
   async shareFile(address, type) {
+    const Sharing = await import('expo-sharing');
     await Sharing.shareAsync(address, { mimeType: type });
   },
 };

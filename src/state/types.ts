@@ -62,10 +62,14 @@ export type MappedCountry = MasterCountry & { available: boolean; set?: boolean 
 export type TypeRecord = { name: string; value: string; enabled: boolean; set?: boolean };
 
 /** A region of one of the three settings maps, keyed by `regionid`. */
-export type MappedRegion = Omit<MasterRegion, 'regionCountries'> & {
+export type MappedRegion = {
+  regionid: number;
+  regionName: string;
+  color?: string;
   available: boolean;
   regionCountries: Record<string, MappedCountry>;
   filterTypes?: Record<string, TypeRecord>;
+  [member: string]: unknown;
 };
 
 /** A per-region map: notification choices, report filter or event filter. */

@@ -151,10 +151,17 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
               ),
             );
         }
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-          await hashPassword(new_password),
-          request.userId,
-        );
+        // Write only over the hash that was checked: of two changes from the same old password
+        // that overlap, the later one finds the hash replaced and is refused, instead of both
+        // being answered as changed while only one of the new passwords works.
+        const written = db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+          .run(await hashPassword(new_password), request.userId, user.password_hash);
+        if (written.changes !== 1) {
+          return reply
+            .code(403)
+            .send(errorBody(403, 'incorrect_password', 'The current password is incorrect.'));
+        }
         return {
           code: 'password_changed',
           message: 'Your password has been changed.',

@@ -2,16 +2,17 @@
 // client's web build, in one Fastify process over one SQLite store.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { apiRoutes } from './api';
 import { folderSecret, tokenKeys } from './auth';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
-import { errorBody, ServiceError } from './errors';
+import { errorBody, sendError, ServiceError } from './errors';
 import { pageRoutes } from './pages';
 import { PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
@@ -53,6 +54,33 @@ export { DEFAULT_PUSH_APPLICATION_CODE };
 
 const JSON_LIMIT = 64 * 1024;
 
+/**
+ * Requests the HTTP parser refuses before any route sees them (headers too large, a malformed
+ * request line, a client too slow to send its headers) get the service's error body too.
+ */
+function clientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [
+          431,
+          'Request Header Fields Too Large',
+          'rest_headers_too_large',
+          'The request headers are too large.',
+        ]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'rest_request_timeout', 'The request was not sent in time.']
+        : [400, 'Bad Request', 'rest_bad_request', 'The request could not be read.'];
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(status, code, message));
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Builds the service and listens; resolves once it accepts connections. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const dataDir = resolve(options.dataDir);
@@ -83,6 +111,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const app = Fastify({
     logger: options.log ?? process.env.VORNAL_LOG === '1',
     bodyLimit: JSON_LIMIT,
+    // Addresses the router cannot read answer the service's own error body, without echoing them.
+    frameworkErrors: (error, _request, reply) => {
+      const [status, code, message]: [number, string, string] =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? [414, 'rest_url_too_long', 'The address is too long.']
+          : [400, 'rest_bad_url', 'The address is not valid (a bad percent-encoding).'];
+      return sendError(reply as unknown as FastifyReply, status, code, message);
+    },
+    clientErrorHandler: clientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => {
       const first = errors[0];

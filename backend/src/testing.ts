@@ -11,6 +11,8 @@ export type SpawnedService = {
   dataDir: string;
   /** Stops the process and waits for it to end. */
   close(): Promise<void>;
+  /** Kills the process at once (SIGKILL: no clean shutdown) and waits for it to end. */
+  kill(): Promise<void>;
 };
 
 const root = join(__dirname, '..', '..');
@@ -58,7 +60,11 @@ export function spawnService(
       resolvePromise({
         ...ready,
         async close() {
-          if (child.exitCode === null) child.kill('SIGTERM');
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+        async kill() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
           await exited;
         },
       });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
-import { calloutText } from '@/reports/mapRules';
+import { calloutText } from '@/reports/mapCallout';
 import type { ReportRecord } from '@/state/types';
 
 const NOTE_GREY = '#757575';

@@ -6,7 +6,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { metrics } from '@/app/metrics';
 import { lookupIcon } from '@/reports/incidentIcons';
-import { reportTimeText } from '@/reports/reportText';
 import type { ReportRecord } from '@/state/types';
 
 export type Coordinate = { latitude: number; longitude: number };
@@ -87,20 +86,6 @@ export function reportPoints(items: readonly ReportRecord[]): ReportPoint[] {
     });
   }
   return points;
-}
-
-/** The callout's texts. */
-export type CalloutText = { headline: string; summary: string; time: string };
-
-/**
- * The callout splits the title at every colon: the headline before the first, the summary
- * between the first and the second (untrimmed), and nothing after a second colon. The time is
- * the row's time text, so row and callout show the same time.
- */
-export function calloutText(report: ReportRecord, now: Date | number = Date.now()): CalloutText {
-  const title = typeof report.reportTitle === 'string' ? report.reportTitle : '';
-  const [headline, summary = ''] = title.split(':');
-  return { headline, summary, time: reportTimeText(report.date, now) };
 }
 
 /** The start span and the my-location span for a window; the longitude follows its shape. */

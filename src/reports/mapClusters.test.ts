@@ -1,0 +1,87 @@
+import {
+  bubbleRegion,
+  buildPointIndex,
+  CLUSTER_LIMIT,
+  layoutFor,
+  viewBox,
+  zoomOf,
+} from '@/reports/mapClusters';
+import type { Region, ReportPoint } from '@/reports/mapRules';
+
+/** `count` points on a grid of about a degree around a centre, keyed by their order. */
+function grid(count: number, centre = { latitude: 48, longitude: 2 }, step = 0.01): ReportPoint[] {
+  const side = Math.ceil(Math.sqrt(count));
+  return Array.from({ length: count }, (_, i) => ({
+    key: `${i}_marker`,
+    report: { id: i },
+    title: `Report ${i}`,
+    picture: null,
+    coordinate: {
+      latitude: centre.latitude + Math.floor(i / side) * step,
+      longitude: centre.longitude + (i % side) * step,
+    },
+  }));
+}
+
+const WIDTH = 400;
+const world: Region = { latitude: 0, longitude: 0, latitudeDelta: 170, longitudeDelta: 360 };
+const city: Region = { latitude: 48.1, longitude: 2.1, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+const elsewhere: Region = { latitude: -30, longitude: 140, latitudeDelta: 10, longitudeDelta: 10 };
+
+describe('what the map draws for a view', () => {
+  it.each<[string, number, Region | null, { singles: number | 'some'; bubbles: boolean }]>([
+    ['a few reports, whole world', 50, world, { singles: 50, bubbles: false }],
+    ['a few reports, before the map told its view', 50, null, { singles: 50, bubbles: false }],
+    ['as many as the limit', CLUSTER_LIMIT, world, { singles: CLUSTER_LIMIT, bubbles: false }],
+    ['10,000 reports, whole world', 10_000, world, { singles: 'some', bubbles: true }],
+    ['10,000 reports, no view yet', 10_000, null, { singles: 'some', bubbles: true }],
+    ['10,000 reports, zoomed into a corner', 10_000, city, { singles: 'some', bubbles: false }],
+    [
+      '10,000 reports, view on another continent',
+      10_000,
+      elsewhere,
+      { singles: 0, bubbles: false },
+    ],
+  ])('%s', (_name, count, region, expected) => {
+    const points = grid(count);
+    const { points: singles, bubbles } = layoutFor(buildPointIndex(points), region, WIDTH);
+    if (expected.singles === 'some') expect(singles.length).toBeLessThanOrEqual(CLUSTER_LIMIT);
+    else expect(singles).toHaveLength(expected.singles);
+    expect(bubbles.length > 0).toBe(expected.bubbles);
+    // Drawn things stay few, and bubbles account for every point they stand for.
+    expect(singles.length + bubbles.length).toBeLessThanOrEqual(CLUSTER_LIMIT);
+    if (expected.bubbles && region === world)
+      expect(singles.length + bubbles.reduce((sum, b) => sum + b.count, 0)).toBe(count);
+  });
+
+  it('keeps collection order among single markers', () => {
+    const points = grid(30).reverse();
+    const { points: singles } = layoutFor(buildPointIndex(points), world, WIDTH);
+    expect(singles).toEqual(points);
+  });
+
+  it('a tap on a bubble moves to a view where it comes apart', () => {
+    const points = grid(10_000);
+    const index = buildPointIndex(points);
+    const [bubble] = layoutFor(index, world, WIDTH).bubbles;
+    const region = bubbleRegion(index, bubble, { width: WIDTH, height: 800 });
+    expect(region).toMatchObject(bubble.coordinate);
+    expect(zoomOf(region, WIDTH)).toBeGreaterThan(zoomOf(world, WIDTH));
+    const after = layoutFor(index, region, WIDTH);
+    expect(after.bubbles.find((b) => b.key === bubble.key)).toBeUndefined();
+  });
+});
+
+describe('view box', () => {
+  it.each<[string, Region, [number, number, number, number]]>([
+    ['a view with a margin of half a view', city, [2.05, 48.05, 2.15, 48.15]],
+    ['a wide view is the whole width', world, [-180, -90, 180, 90]],
+    [
+      'a view across the date line wraps',
+      { latitude: 0, longitude: 179, latitudeDelta: 4, longitudeDelta: 4 },
+      [175, -4, -177, 4],
+    ],
+  ])('%s', (_name, region, box) => {
+    viewBox(region).forEach((edge, i) => expect(edge).toBeCloseTo(box[i]));
+  });
+});

@@ -6,6 +6,7 @@ import { FavoriteStar } from '@/reports/FavoriteStar';
 import { getFilterQuery } from '@/reports/filterQuery';
 import { fecthReports, setFavorite } from '@/reports/reportActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { heldReport, isValidReportId } from '@/viewer/pageNavigation';
 
 /**
  * The header's favourite star for one report. The record is looked up in the loaded and the
@@ -14,18 +15,16 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
  */
 export function FavoriteButton({ id }: { id: number | string | undefined }) {
   const dispatch = useAppDispatch();
-  const key = String(id ?? '').trim();
-  const targetReport = useAppSelector(
-    (state) => state.reports.all[key] ?? state.reports.custom[key],
-  );
+  const valid = isValidReportId(id);
+  const targetReport = useAppSelector((state) => heldReport(state.reports, id));
   const setFilters = useAppSelector((state) => state.settings.set_filters);
   const isLoadingTried = useRef(false);
 
   useEffect(() => {
-    if (targetReport || isLoadingTried.current) return;
+    if (!valid || targetReport || isLoadingTried.current) return;
     isLoadingTried.current = true;
     void dispatch(fecthReports({ filters: getFilterQuery(setFilters) }));
-  }, [dispatch, targetReport, setFilters]);
+  }, [dispatch, valid, targetReport, setFilters]);
 
   if (!targetReport) return <View testID="favorite-empty" />;
   const isFavorite = targetReport.isFavorite === true;

@@ -13,7 +13,12 @@ import { storage } from '@/server/storage';
 import { useAppDispatch } from '@/state/hooks';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
 import { LINK_SCRIPT } from '@/viewer/linkScript';
-import { handlePageNavigation, isValidReportId, reportPageAddress } from '@/viewer/pageNavigation';
+import {
+  handlePageNavigation,
+  isValidReportId,
+  reportPageAddress,
+  shareLinkOf,
+} from '@/viewer/pageNavigation';
 import {
   downloadFailureText,
   openReportCopy,
@@ -28,11 +33,6 @@ import { WaitingOverlay } from '@/viewer/WaitingOverlay';
 
 /** Pause between a finished request and the share sheet or viewer it opens. */
 export const FOLLOW_UP_MS = 200;
-
-function linkOf(answer: unknown): string {
-  const link = answer && typeof answer === 'object' ? (answer as { link?: unknown }).link : '';
-  return typeof link === 'string' ? link.trim() : '';
-}
 
 /**
  * The report while connected: the service's report page signed in with the token, its links
@@ -99,7 +99,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
     try {
       const answer = await dispatch(getShareReport({ report_id: String(id).trim() }));
       if (!alive()) return;
-      link.current = linkOf(answer);
+      link.current = shareLinkOf(answer);
       setWaiting(false);
       later(() => void openShare(), FOLLOW_UP_MS);
     } catch {

@@ -1,5 +1,6 @@
 import { EVENT_LINK, REPORT_LINK } from '@/app/linkRules';
 import { isReportId } from '@/reports/reportFiles';
+import type { ReportRecord } from '@/state/types';
 
 /** What a message from the report page can lead to. */
 export type PageNavigationHandlers = {
@@ -56,4 +57,30 @@ export const isValidReportId = isReportId;
 /** The report page's address for a valid id: `<page>/?report_id=<id>`, the id percent-encoded. */
 export function reportPageAddress(base: string, id: number | string): string {
   return `${base}/?report_id=${encodeURIComponent(String(id).trim())}`;
+}
+
+/**
+ * The share link of a share-report answer: an http(s) address only; anything else (a
+ * "javascript:" or "data:" text, a relative path, no link) gives "" and nothing is shared.
+ */
+export function shareLinkOf(answer: unknown): string {
+  const link = answer && typeof answer === 'object' ? (answer as { link?: unknown }).link : '';
+  const text = typeof link === 'string' ? link.trim() : '';
+  return isWebAddress(text) ? text : '';
+}
+
+/**
+ * The held record of a report screen's id, from the home list first, then the custom list.
+ * Only a valid id is looked up, and only among the lists' own entries (an id such as
+ * "constructor" or "__proto__" names nothing).
+ */
+export function heldReport(
+  lists: { all: Record<string, ReportRecord>; custom: Record<string, ReportRecord> },
+  id: unknown,
+): ReportRecord | undefined {
+  if (!isReportId(id)) return undefined;
+  const key = String(id).trim();
+  if (Object.hasOwn(lists.all, key)) return lists.all[key];
+  if (Object.hasOwn(lists.custom, key)) return lists.custom[key];
+  return undefined;
 }

@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { Fragment, useMemo, useState } from 'react';
 import {
@@ -50,6 +50,8 @@ function MenuRow({
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
+  // A closed drawer is only moved out of sight; screen readers must not reach its entries.
+  const closed = useDrawerStatus() === 'closed';
   const actions = useMemo<MenuActions>(
     () => ({
       closeDrawer: () => navigation.dispatch(DrawerActions.closeDrawer()),
@@ -60,36 +62,43 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   );
 
   return (
-    <ImageBackground
-      source={menuBackground}
-      resizeMode="cover"
+    <View
       style={styles.fill}
-      imageStyle={styles.picture}
+      aria-hidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={closed}
     >
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
-        accessibilityRole="menu"
-        accessibilityLabel="Main menu"
+      <ImageBackground
+        source={menuBackground}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={styles.picture}
       >
-        <View style={styles.logoArea}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Vornal"
-          />
-        </View>
-        {MENU.map((entry, index) => (
-          <Fragment key={entry.type === 'MenuItem' ? entry.name : `line-${index}`}>
-            {entry.type === 'MenuItem' ? (
-              <MenuRow entry={entry} actions={actions} />
-            ) : (
-              <View style={styles.separator} accessibilityRole="none" />
-            )}
-          </Fragment>
-        ))}
-      </ScrollView>
-    </ImageBackground>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+          accessibilityRole="menu"
+          accessibilityLabel="Main menu"
+        >
+          <View style={styles.logoArea}>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Vornal"
+            />
+          </View>
+          {MENU.map((entry, index) => (
+            <Fragment key={entry.type === 'MenuItem' ? entry.name : `line-${index}`}>
+              {entry.type === 'MenuItem' ? (
+                <MenuRow entry={entry} actions={actions} />
+              ) : (
+                <View style={styles.separator} accessibilityRole="none" />
+              )}
+            </Fragment>
+          ))}
+        </ScrollView>
+      </ImageBackground>
+    </View>
   );
 }
 

@@ -1,0 +1,188 @@
+// Sign-in as a person does it, against the live reference service.
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu' }).first();
+const usernameField = (page: Page) => page.getByLabel('Username', { exact: true });
+
+/** The client's saved store (IndexedDB "vornal"/"keyval", key "db"), slices parsed. */
+async function savedStore(page: Page): Promise<Record<string, any>> {
+  const text = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('vornal');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('keyval').objectStore('keyval').get('db');
+          read.onsuccess = () => resolve((read.result as string | undefined) ?? null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+  const outer = JSON.parse(text ?? '{}') as Record<string, string>;
+  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+}
+
+/** Waits until the saved copy (written a little after each change) satisfies `check`. */
+async function savedWhen(page: Page, check: (saved: Record<string, any>) => boolean) {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const saved = await savedStore(page).catch(() => ({}));
+    if (check(saved)) return saved;
+    if (Date.now() > until) throw new Error('the saved copy never reached the expected state');
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Puts a marker region into the saved report filter, as an earlier user's choice would be. */
+async function markSavedSettings(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vornal');
+        open.onsuccess = () => {
+          const store = open.result.transaction('keyval', 'readwrite').objectStore('keyval');
+          const read = store.get('db');
+          read.onsuccess = () => {
+            const outer = JSON.parse(read.result as string);
+            const settings = JSON.parse(outer.settings);
+            settings.set_filters['999'] = {
+              regionid: 999,
+              regionName: 'Marker',
+              available: true,
+              regionCountries: {},
+            };
+            outer.settings = JSON.stringify(settings);
+            const write = store.put(JSON.stringify(outer), 'db');
+            write.onsuccess = () => resolve();
+            write.onerror = () => reject(write.error);
+          };
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+async function signOut(page: Page) {
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await usernameField(page).waitFor();
+}
+
+test('first start: the launch picture, then the sign-in screen with empty fields', async () => {
+  const page = await browser.newPage();
+  await page.goto(service.url);
+  await page.getByLabel('Vornal is starting').waitFor();
+  await usernameField(page).waitFor();
+  await expect(usernameField(page).inputValue()).resolves.toBe('');
+  await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('');
+  await expect(page.getByRole('link', { name: 'Forgot password?' }).isVisible()).resolves.toBe(
+    true,
+  );
+  await page.close();
+});
+
+test("a wrong password shows the service's message and keeps the fields", async () => {
+  const page = await browser.newPage();
+  await page.goto(service.url);
+  await usernameField(page).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('not the password');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const error = page.getByRole('alert');
+  await error.waitFor();
+  // The service's own wording, with a blank either side.
+  const refusal = await fetch(`${service.url}/wp-json/vorn-api-plugin/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data: { username: 'demo', password: 'not the password' } }),
+  }).then((r) => r.json() as Promise<{ message: string }>);
+  await expect(error.textContent()).resolves.toBe(` ${refusal.message} `);
+  await expect(usernameField(page).inputValue()).resolves.toBe('demo');
+  await expect(page.getByRole('button', { name: 'LOGIN', exact: true }).isEnabled()).resolves.toBe(
+    true,
+  );
+  await page.close();
+});
+
+test('"Forgot password?" opens the lost-password page of the service', async () => {
+  const page = await browser.newPage();
+  await page.goto(service.url);
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('link', { name: 'Forgot password?' }).click(),
+  ]);
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(`${service.url}/wp-login.php?action=lostpassword`);
+  await opened.close();
+  await page.close();
+});
+
+test('demo sign-in lands home; a reload goes straight home; Logout stays signed out', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await signIn(page);
+  await menuButton(page).waitFor();
+  await savedWhen(page, (saved) => saved.internal?.save?.username === 'demo');
+
+  await page.reload();
+  await menuButton(page).waitFor();
+  await expect(usernameField(page).count()).resolves.toBe(0);
+
+  await signOut(page);
+  // The remembered user name is offered again.
+  await expect(usernameField(page).inputValue()).resolves.toBe(DEMO_USERS[0].username);
+  await page.reload();
+  await usernameField(page).waitFor();
+  await page.waitForTimeout(1500);
+  await expect(menuButton(page).count()).resolves.toBe(0);
+  await context.close();
+});
+
+test("another user's sign-in clears the saved settings; the same user's keeps them", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await signIn(page, DEMO_USERS[0]);
+  await menuButton(page).waitFor();
+  await signOut(page);
+
+  const hasMarker = (saved: Record<string, any>) => !!saved.settings?.set_filters?.['999'];
+  const signInAfterMark = async (user: (typeof DEMO_USERS)[number]) => {
+    // Sign-out is saved, then an earlier choice is planted in the saved copy and restored.
+    await savedWhen(page, (saved) => saved.user && Object.keys(saved.user.info ?? {}).length === 0);
+    await markSavedSettings(page);
+    await page.reload();
+    await signIn(page, user);
+    await menuButton(page).waitFor();
+    // The home screen's settings answer is saved after the sign-in; slices are written one
+    // after another, so the copy is read again once every write has had its turn.
+    await savedWhen(
+      page,
+      (saved) =>
+        saved.internal?.save?.username === user.username &&
+        Object.keys(saved.settings?.set_filters ?? {}).length > 1,
+    );
+    await page.waitForTimeout(2000);
+    return savedStore(page);
+  };
+
+  expect(hasMarker(await signInAfterMark(DEMO_USERS[0]))).toBe(true);
+  await signOut(page);
+  expect(hasMarker(await signInAfterMark(DEMO_USERS[1]))).toBe(false);
+  await context.close();
+});

@@ -142,7 +142,7 @@ test('the PDF is downloaded into the copy and opened from it; offline the copy i
   await page.getByTestId('share-menu').click();
   await page.getByRole('button', { name: 'Download PDF' }).waitFor();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: shot('report-menu.png') });
+  await screenshot('report-menu.png');
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
     page.getByRole('button', { name: 'Download PDF' }).click(),
@@ -162,7 +162,7 @@ test('the PDF is downloaded into the copy and opened from it; offline the copy i
   await context.setOffline(true);
   await page.getByText(' Report is not available offline ', { exact: true }).waitFor();
   await page.getByText(' You have local downloaded copy of report ', { exact: true }).waitFor();
-  await page.screenshot({ path: shot('report-offline.png') });
+  await screenshot('report-offline.png');
   const [copyTab] = await Promise.all([
     context.waitForEvent('page'),
     page.getByRole('button', { name: 'OPEN', exact: true }).click(),
@@ -184,6 +184,16 @@ test('offline without a copy only says the report is not available offline', asy
   await page.getByText(' Report is not available offline ', { exact: true }).waitFor();
   await page.waitForTimeout(300);
   expect(await page.getByText(' You have local downloaded copy of report ').count()).toBe(0);
+});
+
+test('a page that cannot be loaded shows the error with a retry that loads it', async () => {
+  const pageRequests = '**/mobile-app-single-report/**';
+  await page.route(pageRequests, (request) => request.abort('connectionrefused'));
+  await page.getByTestId(`report-row-${firstId}`).click();
+  await page.getByText('The report could not be loaded.', { exact: true }).waitFor();
+  await page.unroute(pageRequests);
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await reportFrame().locator('h1').waitFor();
 });
 
 test('a hostile page cannot run script through the app or speak from another origin', async () => {
@@ -229,6 +239,8 @@ async function waitUntil(check: () => Promise<boolean>, ms = 5000) {
   }
 }
 
-function shot(name: string): string {
-  return `${process.env.VORNAL_SHOTS ?? '/tmp'}/${name}`;
+/** Keeps a picture of the screen when VORNAL_SHOTS names a folder for them. */
+async function screenshot(name: string) {
+  const folder = process.env.VORNAL_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}` });
 }

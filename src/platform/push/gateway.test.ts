@@ -1,0 +1,142 @@
+import { parseFrames } from '@/platform/push/eventStream';
+import { createGatewayPlugin } from '@/platform/push/gateway';
+import type { NotificationPresenter, PushPayload } from '@/platform/push/types';
+
+// The stream is replaced by a hand that the test holds, to mockDeliver frames when it chooses.
+let mockDeliver: (message: { event: string; data: string }) => void = () => {};
+const mockStreamClosed = jest.fn();
+jest.mock('@/platform/push/eventStream', () => ({
+  ...jest.requireActual('@/platform/push/eventStream'),
+  openEventStream: (_url: string, _headers: unknown, onMessage: typeof mockDeliver) => {
+    mockDeliver = onMessage;
+    return { close: mockStreamClosed };
+  },
+}));
+
+type Sent = { method: string; url: string; body?: unknown; auth?: string };
+
+function fakeGateway() {
+  const sent: Sent[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const headers = init.headers as Record<string, string>;
+    sent.push({
+      method: init.method ?? 'GET',
+      url,
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+      auth: headers.Authorization,
+    });
+    const body =
+      init.method === 'POST' ? { device_id: 'dev-1', stream_key: 'key-1' } : { ok: true };
+    return { ok: true, status: 200, text: async () => JSON.stringify(body) } as Response;
+  }) as never;
+  return sent;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function presenter(): NotificationPresenter & { shown: PushPayload[]; openLast(): void } {
+  const opens: (() => void)[] = [];
+  const shown: PushPayload[] = [];
+  return {
+    shown,
+    prepare: async () => {},
+    show: (payload, open) => {
+      shown.push(payload);
+      opens.push(open);
+    },
+    openLast: () => opens[opens.length - 1](),
+  };
+}
+
+const settings = {
+  applicationCode: 'VRNL1-A7K2Q',
+  senderId: '4728105093617',
+  gatewayUrl: 'http://127.0.0.1:9',
+  authToken: 'jwt',
+};
+
+describe('gateway push plug-in', () => {
+  it('sends tags set before the registration once it completes, and the latest value', async () => {
+    const sent = fakeGateway();
+    const plugin = createGatewayPlugin(presenter(), 'web');
+    plugin.initialise(settings);
+    plugin.setTags({ subscriptions: ['France Daily'] });
+    plugin.setTags({ subscriptions: ['Ireland Alert'] });
+    const token = jest.fn();
+    plugin.register(token);
+    await flush();
+    await flush();
+    expect(sent.map((s) => `${s.method} ${s.url.replace(settings.gatewayUrl, '')}`)).toEqual([
+      'POST /push/devices',
+      'PUT /push/devices/dev-1/tags',
+    ]);
+    expect(sent[0]).toMatchObject({
+      body: { application_code: 'VRNL1-A7K2Q', platform: 'web' },
+      auth: 'Bearer jwt',
+    });
+    expect(sent[1].body).toEqual({ subscriptions: ['Ireland Alert'] });
+    expect(token).toHaveBeenCalledWith('key-1');
+  });
+
+  it('announces a streamed notification as received, shows it, and as opened when opened', async () => {
+    fakeGateway();
+    const shows = presenter();
+    const plugin = createGatewayPlugin(shows, 'web');
+    const received = jest.fn();
+    const opened = jest.fn();
+    plugin.addListener('pushReceived', received);
+    plugin.addListener('pushOpened', opened);
+    plugin.initialise(settings);
+    plugin.register();
+    await flush();
+
+    const payload = { title: 'Vornal', message: 'Riot', l: 'http://x/reports/7' };
+    mockDeliver({ event: 'ready', data: '{"device_id":"dev-1"}' });
+    mockDeliver({ event: 'push', data: 'not json' });
+    mockDeliver({ event: 'push', data: JSON.stringify(payload) });
+    expect(received).toHaveBeenCalledTimes(1);
+    expect(shows.shown).toEqual([payload]);
+    expect(opened).not.toHaveBeenCalled();
+    shows.openLast();
+    expect(opened).toHaveBeenCalledWith(payload);
+  });
+
+  it('unregisters: the stream closes and the device is removed', async () => {
+    const sent = fakeGateway();
+    const plugin = createGatewayPlugin(presenter(), 'android');
+    plugin.initialise(settings);
+    plugin.register();
+    await flush();
+    const done = jest.fn();
+    plugin.unregister(done);
+    await flush();
+    expect(mockStreamClosed).toHaveBeenCalled();
+    expect(sent[sent.length - 1]).toMatchObject({
+      method: 'DELETE',
+      url: `${settings.gatewayUrl}/push/devices/dev-1`,
+    });
+    expect(done).toHaveBeenCalled();
+  });
+});
+
+describe('server-sent frames', () => {
+  it.each([
+    ['one frame', 'event: push\ndata: {"a":1}\n\n', [{ event: 'push', data: '{"a":1}' }], ''],
+    [
+      'a frame cut in two keeps the rest',
+      'data: x\n\ndata: y',
+      [{ event: 'message', data: 'x' }],
+      'data: y',
+    ],
+    ['comments and retry lines only', ': ping\n\nretry: 3000\n\n', [], ''],
+    [
+      'CRLF line ends and an id',
+      'id: 9\r\nevent: push\r\ndata: z\r\n\r\n',
+      [{ event: 'push', data: 'z', id: '9' }],
+      '',
+    ],
+    ['data over several lines', 'data: a\ndata: b\n\n', [{ event: 'message', data: 'a\nb' }], ''],
+  ])('%s', (_label, text, messages, rest) => {
+    expect(parseFrames(text)).toEqual({ messages, rest });
+  });
+});

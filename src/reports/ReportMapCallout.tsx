@@ -68,6 +68,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 10,
     paddingBottom: 0,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
   },
   line: {
     flexDirection: 'row',

@@ -6,7 +6,8 @@ export type FileInfo = { filePath: string; absolutePath: string };
 /** Report ids go into file names and addresses only as positive whole numbers. */
 export function isReportId(id: unknown): boolean {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
-  return /^[1-9]\d*$/.test(text);
+  // Digits beyond a safe whole number name no record (and would lose digits as a number).
+  return /^[1-9]\d*$/.test(text) && Number.isSafeInteger(Number(text));
 }
 
 /** The folder of the PDF copies: "Vornal" inside the app's own document folder. */

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { isOpenableAddress } from '@/platform/linking/openable';
 import type { LinkingFacility } from '@/platform/linking/types';
 
 export const linking: LinkingFacility = {
@@ -8,5 +9,8 @@ export const linking: LinkingFacility = {
     const subscription = Linking.addEventListener('url', ({ url }) => handler(url));
     return () => subscription.remove();
   },
-  openUrl: (url) => Linking.openURL(url).then(() => undefined),
+  openUrl: (url) =>
+    isOpenableAddress(url)
+      ? Linking.openURL(url).then(() => undefined)
+      : Promise.reject(new Error('This address is not opened.')),
 };

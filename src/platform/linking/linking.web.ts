@@ -1,3 +1,4 @@
+import { isOpenableAddress } from '@/platform/linking/openable';
 import type { LinkingFacility } from '@/platform/linking/types';
 
 /**
@@ -25,6 +26,7 @@ export const linking: LinkingFacility = {
     return () => {};
   },
   async openUrl(url) {
+    if (!isOpenableAddress(url)) throw new Error('This address is not opened.');
     if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
   },
 };

@@ -30,6 +30,8 @@ describe('handlePageNavigation', () => {
     ['a mailto address', msg('mailto:desk@example.org'), []],
     ['a javascript address that names a web address', msg('javascript:alert(1)//https://x'), []],
     ['a data address', msg('data:text/html,https://x'), []],
+    ['a web address padded with blanks', msg(' https://example.org/'), []],
+    ['a web address with a line break', msg('https://exa\nmple.org/'), []],
     ['text that is not JSON', 'vornal://report/5', []],
     ['JSON without url', JSON.stringify({ href: 'https://x' }), []],
     ['a url that is no text', msg(42), []],

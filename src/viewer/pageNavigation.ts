@@ -16,11 +16,16 @@ function lastSegment(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
 
-/** A web address: one whose scheme is http or https, nothing else (never "javascript:"). */
+/**
+ * A web address: one whose scheme is http or https and that names a host, written as it is
+ * (no blanks or control characters around or inside that the address reader would drop).
+ * Never "javascript:", "data:", "file:" or "intent:".
+ */
 export function isWebAddress(url: string): boolean {
+  if (url !== url.trim() || /[\u0000-\u001f\u007f]/.test(url)) return false;
   try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
+    const address = new URL(url);
+    return (address.protocol === 'http:' || address.protocol === 'https:') && address.host !== '';
   } catch {
     return false;
   }

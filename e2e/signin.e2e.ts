@@ -186,3 +186,43 @@ test("another user's sign-in clears the saved settings; the same user's keeps th
   expect(hasMarker(await signInAfterMark(DEMO_USERS[1]))).toBe(false);
   await context.close();
 });
+
+test('a token refused by the service, left from an earlier run, ends at the sign-in screen', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await usernameField(page).waitFor();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vornal');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result
+            .transaction('keyval', 'readwrite')
+            .objectStore('keyval')
+            .put('not.a.token', 'token');
+          write.onsuccess = () => resolve();
+          write.onerror = () => reject(write.error);
+        };
+      }),
+  );
+  await page.reload();
+  // Signed in as far as the launch check can tell; the service's refusal signs the user out.
+  await usernameField(page).waitFor({ timeout: 20_000 });
+  // The sign-out, not a missing token, led here: it leaves the stored token empty.
+  const stored = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('vornal');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('keyval').objectStore('keyval').get('token');
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+  expect(stored).toBe('');
+  await context.close();
+});

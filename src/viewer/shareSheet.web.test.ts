@@ -13,22 +13,20 @@ function browserWith({ share, writeText }: Browser) {
   });
 }
 
-const abort = () => Promise.reject(Object.assign(new Error('cancelled'), { name: 'AbortError' }));
-const refuse = () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+const abort = (): Promise<void> =>
+  Promise.reject(Object.assign(new Error('cancelled'), { name: 'AbortError' }));
+const refuse = (): Promise<void> =>
+  Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
 
 describe('sharing a link in the browser', () => {
-  it.each([
-    ['the share sheet takes it', { share: async () => undefined }, 'shared', false],
+  const done = async (): Promise<void> => undefined;
+  it.each<[string, Browser, string, boolean]>([
+    ['the share sheet takes it', { share: done }, 'shared', false],
     ['the sheet is cancelled', { share: abort }, 'shared', false],
-    [
-      'the sheet is refused, so it is copied',
-      { share: refuse, writeText: async () => undefined },
-      'copied',
-      true,
-    ],
-    ['there is no sheet, so it is copied', { writeText: async () => undefined }, 'copied', true],
+    ['the sheet is refused, so it is copied', { share: refuse, writeText: done }, 'copied', true],
+    ['there is no sheet, so it is copied', { writeText: done }, 'copied', true],
     ['neither sheet nor clipboard exist', {}, 'unavailable', false],
-  ])('when %s', async (_case, browser: Browser, outcome, copied) => {
+  ])('when %s', async (_case, browser, outcome, copied) => {
     const writeText = browser.writeText ? jest.fn(browser.writeText) : undefined;
     const share = browser.share ? jest.fn(browser.share) : undefined;
     browserWith({ share, writeText });

@@ -11,6 +11,10 @@ export const PERSIST_VERSION = 1;
 
 type SavedCopy = Record<string, unknown>;
 
+/** Drops "__proto__" keys while reading, so no saved text can set a restored object's prototype. */
+const withoutPrototypeKeys = (key: string, value: unknown) =>
+  key === '__proto__' ? undefined : value;
+
 /**
  * Reads the saved copy: a JSON record holding each slice as JSON text (redux-persist's
  * format). Text that is not JSON or not a record (a copy cut off mid-write, say) gives
@@ -21,7 +25,7 @@ export function parseSavedCopy(text: string | null | undefined): SavedCopy | und
   if (typeof text !== 'string' || text === '') return undefined;
   let outer: unknown;
   try {
-    outer = JSON.parse(text);
+    outer = JSON.parse(text, withoutPrototypeKeys);
   } catch {
     return undefined;
   }
@@ -33,7 +37,7 @@ export function parseSavedCopy(text: string | null | undefined): SavedCopy | und
       continue;
     }
     try {
-      saved[key] = JSON.parse(value);
+      saved[key] = JSON.parse(value, withoutPrototypeKeys);
     } catch {
       // This slice is unreadable; the others still come back.
     }

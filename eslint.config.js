@@ -5,6 +5,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+const { secretLogSelectors } = require('./scripts/secretLogRule.cjs');
+
 const nativeLibraries = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
@@ -39,9 +41,6 @@ const platformExtensions = [
   '.cjs',
   '.json',
 ];
-
-const secretName = '/token|password|secret/i';
-const logCallee = '/^(infoLog|logError)$/';
 
 module.exports = defineConfig([
   expoConfig,
@@ -79,17 +78,7 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.name=${logCallee}] Identifier[name=${secretName}]`,
-          message: 'Never pass a token or password to a log call.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
-          message: 'Never pass a token or password to a log call.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...secretLogSelectors],
     },
   },
   {

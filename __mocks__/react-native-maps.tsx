@@ -6,7 +6,9 @@ import { Pressable, View } from 'react-native';
 
 type Props = { children?: ReactNode; onMapReady?: () => void; [prop: string]: unknown };
 
+/** Every move asked of a map, also on `globalThis.mapMoves` for tests that do not import this. */
 export const moves: unknown[][] = [];
+(globalThis as { mapMoves?: unknown[][] }).mapMoves = moves;
 
 const MapView = forwardRef(function MapView({ children, onMapReady, ...rest }: Props, ref) {
   useImperativeHandle(ref, () => ({

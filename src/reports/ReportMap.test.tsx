@@ -13,8 +13,7 @@ const { getCurrentPosition } = require('@/platform/location/location') as {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { showAlert } = require('@/platform/alert/alert') as { showAlert: jest.Mock };
 // The map library's stand-in (__mocks__) records the moves asked of the map.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { moves } = require('react-native-maps') as { moves: unknown[][] };
+const moves = () => (globalThis as unknown as { mapMoves: unknown[][] }).mapMoves;
 
 type Answer = { resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -22,7 +21,7 @@ type Answer = { resolve(value: unknown): void; reject(error: unknown): void };
 const asked: { options: unknown; answer: Answer }[] = [];
 beforeEach(() => {
   asked.length = 0;
-  moves.length = 0;
+  moves().length = 0;
   showAlert.mockClear();
   getCurrentPosition.mockImplementation(
     (options: unknown) =>
@@ -67,8 +66,8 @@ describe('ReportMap start', () => {
     await answer(0, (a) => a.resolve(PARIS));
     expect(screen.queryByLabelText('Finding your position')).toBeNull();
     expect(markerNames()).toEqual(['Fire in town 1: Warehouse burns: more']);
-    expect(moves).toHaveLength(1);
-    const [region, duration] = moves[0] as [Record<string, number>, number];
+    expect(moves()).toHaveLength(1);
+    const [region, duration] = moves()[0] as [Record<string, number>, number];
     expect(duration).toBe(1000);
     expect(region).toMatchObject(PARIS);
     expect(region.latitudeDelta).toBeCloseTo(25.816);
@@ -83,7 +82,7 @@ describe('ReportMap start', () => {
     renderMap([report(1), report(2, { incidentType: 2 }), report(3, { icon_image: '' })]);
     await answer(0, how);
     expect(markerNames()).toHaveLength(2);
-    expect(moves).toHaveLength(0);
+    expect(moves()).toHaveLength(0);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -106,7 +105,7 @@ describe('ReportMap start', () => {
     const { unmount } = renderMap([report(1)]);
     unmount();
     await answer(0, (a) => a.resolve(PARIS));
-    expect(moves).toHaveLength(0);
+    expect(moves()).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -122,11 +121,11 @@ describe('ReportMap my-location button and callout', () => {
     expect(asked[1].options).toEqual({ highAccuracy: true });
     await answer(1, (a) => a.reject(new Error('denied')));
     expect(showAlert).toHaveBeenCalledWith(LOCATION_NOT_AVAILABLE);
-    expect(moves).toHaveLength(0);
+    expect(moves()).toHaveLength(0);
 
     fireEvent.press(button);
     await answer(2, (a) => a.resolve({ latitude: 53.35, longitude: -6.26 }));
-    const [region, duration] = moves[0] as [Record<string, number>, number];
+    const [region, duration] = moves()[0] as [Record<string, number>, number];
     expect(duration).toBe(1000);
     expect(region).toMatchObject({ latitude: 53.35, longitude: -6.26 });
     expect(region.latitudeDelta).toBeCloseTo(16.596);

@@ -1,8 +1,10 @@
-// Benchmark of the report list: requests/s and p50/p99 of `report-list` (20 per page, with a
-// filter) over 5,000 and 50,000 reports, against two baselines measured in the same run: the
-// same query straight on SQLite, and an unauthenticated static file of the same service.
-// Run: node --import tsx bench/service.ts (BENCH_REQUESTS sets the requests per figure).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Benchmark of the service: requests/s and p50/p99 of `report-list` (20 per page, with a
+// filter), `event-list` and the report page over 5,000 and 50,000 reports under 32 concurrent
+// connections, against two baselines measured in the same run: the same query straight on
+// SQLite, and an unauthenticated static file of the same service. Each figure is bounded in
+// requests (BENCH_REQUESTS, default 2000) and time (20 s). The figures also go to
+// bench/out/service.json. Run: node --import tsx bench/service.ts
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,7 +17,8 @@ import { spawnService } from '../backend/src/testing';
 
 const SIZES = [5_000, 50_000];
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
-const CONCURRENCY = 8;
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 32);
+const TIME_LIMIT_MS = 20_000;
 
 /** The filter keys the client sends: every region, Europe narrowed to two countries and types. */
 const FILTERS: Record<string, Record<string, string>> = {
@@ -52,9 +55,10 @@ async function measure(
   const times: number[] = [];
   let next = 0;
   const started = performance.now();
+  const deadline = started + TIME_LIMIT_MS;
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (next++ < count) {
+      while (next++ < count && performance.now() < deadline) {
         const t0 = performance.now();
         await task();
         times.push(performance.now() - t0);
@@ -72,7 +76,7 @@ const fmt = (f: Figures) =>
 async function run() {
   const results: Record<
     string,
-    Record<number, { rest: Figures; sqlite: Figures; static: Figures }>
+    Record<number, { rest: Figures; sqlite?: Figures; static: Figures }>
   > = {};
   for (const size of SIZES) {
     const dataDir = mkdtempSync(join(tmpdir(), 'vornal-bench-'));
@@ -129,6 +133,30 @@ async function run() {
           `report-list p50 / SQLite p50 ${(rest.p50 / sqlite.p50).toFixed(1)}x`,
       );
     }
+    // The event list and the report page, each against the static file of the same moment.
+    const firstReport = (
+      db.prepare('SELECT id FROM reports ORDER BY date DESC LIMIT 1').get() as { id: number }
+    ).id;
+    const others = {
+      'event-list': `${service.url}/wp-json/vorn-api-plugin/event-list?${new URLSearchParams({
+        'data[pagination][count]': '10',
+        'data[pagination][offset]': '0',
+      })}`,
+      'report page': `${service.url}/mobile-app-single-report/?report_id=${firstReport}`,
+    };
+    for (const [name, url] of Object.entries(others)) {
+      const check = await fetch(url, { headers });
+      if (check.status !== 200) throw new Error(`${name}: answered ${check.status}`);
+      await check.arrayBuffer();
+      const rest = await measure(async () => (await fetch(url, { headers })).arrayBuffer());
+      const staticFile = await measure(async () =>
+        (await fetch(`${service.url}/ping.txt`)).arrayBuffer(),
+      );
+      (results[name] ??= {})[size] = { rest, static: staticFile };
+      console.log(`\n${size.toLocaleString('en')} reports, ${name}`);
+      console.log(`  ${name.padEnd(20)}   ${fmt(rest)}`);
+      console.log(`  static file over HTTP  ${fmt(staticFile)}`);
+    }
     await service.close();
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -139,12 +167,20 @@ async function run() {
   );
   for (const [name, bySize] of Object.entries(results)) {
     const [small, large] = SIZES.map((size) => bySize[size]!);
+    const sqlite = large!.sqlite && small!.sqlite;
     console.log(
-      `  ${name.padEnd(6)} SQLite p50 x${(large!.sqlite.p50 / small!.sqlite.p50).toFixed(2)}, ` +
-        `report-list p50 x${(large!.rest.p50 / small!.rest.p50).toFixed(2)}, ` +
-        `report-list req/s x${(large!.rest.rps / small!.rest.rps).toFixed(2)}`,
+      `  ${name.padEnd(11)} ` +
+        (sqlite ? `SQLite p50 x${(large!.sqlite!.p50 / small!.sqlite!.p50).toFixed(2)}, ` : '') +
+        `p50 x${(large!.rest.p50 / small!.rest.p50).toFixed(2)}, ` +
+        `req/s x${(large!.rest.rps / small!.rest.rps).toFixed(2)}`,
     );
   }
+  const outDir = join(__dirname, 'out');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(
+    join(outDir, 'service.json'),
+    JSON.stringify({ concurrency: CONCURRENCY, sizes: SIZES, results }),
+  );
 }
 
 run().catch((error: unknown) => {

@@ -7,7 +7,7 @@
 import 'fake-indexeddb/auto';
 
 import { Buffer } from 'node:buffer';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -184,11 +184,18 @@ function print(mode, { engineName, rows }) {
   }
 }
 
+// The figures also go to bench/out/store.json, for the table of `npm run bench`.
+const results = [];
 for (const mode of ['production', 'development']) {
   const lib = await bundle(mode);
-  print(mode, await measure(lib, 'in-memory engine', memoryEngine));
+  const memory = await measure(lib, 'in-memory engine', memoryEngine);
+  print(mode, memory);
+  results.push({ mode, ...memory });
   if (mode === 'production') {
     const web = () => lib.createPersistEngine(lib.keyValue);
-    print(mode, await measure(lib, 'web engine on an IndexedDB fake', web));
+    const idb = await measure(lib, 'web engine on an IndexedDB fake', web);
+    print(mode, idb);
+    results.push({ mode, ...idb });
   }
 }
+writeFileSync(join(outDir, 'store.json'), JSON.stringify(results));

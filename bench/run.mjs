@@ -1,0 +1,229 @@
+// `npm run bench`: builds the web client and both baselines once, runs every benchmark in turn
+// (each also runs alone), and prints one table: each figure beside its ratio against a baseline
+// measured in the same run, and whether it meets its goal. The table also goes to
+// bench/out/table.txt. Usage: node bench/run.mjs [--only=bundle,start,...] [--quick]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildOne, root } from './baselines/build.mjs';
+import { figure, outDir, printTable } from './figures.mjs';
+
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const quick = process.argv.includes('--quick');
+const wanted = (name) => !only || only.includes(name);
+
+const readJson = (file) => JSON.parse(readFileSync(join(outDir, file), 'utf8'));
+
+/** Runs one benchmark script in its own process; answers whether it ended well. */
+function run(name, args, env = {}) {
+  const started = Date.now();
+  console.log(`\n== ${name}`);
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+    timeout: 10 * 60_000,
+  });
+  console.log(
+    `== ${name}: ${result.status === 0 ? 'done' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  return result.status === 0;
+}
+
+/** The list benchmark's figures: 10,000 reports against 100. */
+function listFigures() {
+  const rows = readJson('list.json');
+  const base = rows.find((r) => r.size === 100);
+  const big = rows.find((r) => r.size === 10_000);
+  const area = 'report list (JS, test renderer)';
+  const baseName = '100 reports';
+  return [
+    ['order 10,000 reports', 'order'],
+    ['build sections', 'sections'],
+    ['first render', 'render'],
+    ['favourite toggle until redrawn', 'toggle'],
+  ].map(([measure, field]) =>
+    figure(area, measure, big[field], 'ms', { base: base[field], baseName, note: 'size x100' }),
+  );
+}
+
+/** The store benchmark's figures (production build): against 100 reports, rehydrate goal. */
+function storeFigures() {
+  const figures = [];
+  for (const { mode, engineName, rows } of readJson('store.json')) {
+    if (mode !== 'production') continue;
+    const base = rows[0];
+    const area = `store (${engineName})`;
+    const baseName = `${base.count} reports`;
+    for (const r of rows.slice(1)) {
+      const size = `${r.count.toLocaleString('en')} reports`;
+      const linear = `size x${r.count / base.count}`;
+      figures.push(
+        figure(area, `saved copy, ${size}`, r.bytes, 'B', {
+          base: base.bytes,
+          baseName,
+          note: linear,
+        }),
+        figure(area, `persist ${size}`, r.persist, 'ms', {
+          base: base.persist,
+          baseName,
+          note: linear,
+        }),
+        figure(area, `rehydrate ${size}`, r.rehydrate, 'ms', {
+          base: base.rehydrate,
+          baseName,
+          note: linear,
+          ...(r.count === 5000 ? { goalValue: 100 } : {}),
+        }),
+      );
+    }
+    const last = rows[rows.length - 1];
+    figures.push(
+      figure(
+        area,
+        `favourite toggle, ${last.count.toLocaleString('en')} loaded`,
+        last.toggle,
+        'ms',
+        {
+          base: base.toggle,
+          baseName,
+        },
+      ),
+      figure(
+        area,
+        `toggle and its write, ${last.count.toLocaleString('en')} loaded`,
+        last.toggleWrite,
+        'ms',
+        {
+          base: base.toggleWrite,
+          baseName,
+        },
+      ),
+    );
+  }
+  return figures;
+}
+
+/** The service benchmark's figures: each call against the static file, growth in table size. */
+function serviceFigures() {
+  const { concurrency, sizes, results } = readJson('service.json');
+  const area = `service (${concurrency} connections)`;
+  const figures = [];
+  for (const [name, bySize] of Object.entries(results)) {
+    const label = name === 'narrow' || name === 'broad' ? `report-list, ${name} filter` : name;
+    for (const size of sizes) {
+      const f = bySize[size];
+      const at = `${label}, ${size.toLocaleString('en')} reports`;
+      figures.push(
+        figure(area, `${at}: req/s`, f.rest.rps, 'req/s', {
+          base: f.static.rps,
+          baseName: 'static file',
+        }),
+        figure(area, `${at}: p50`, f.rest.p50, 'ms', {
+          base: f.static.p50,
+          baseName: 'static file',
+        }),
+        figure(area, `${at}: p99`, f.rest.p99, 'ms', {
+          base: f.static.p99,
+          baseName: 'static file',
+          ...(label.startsWith('report-list') && size === sizes[sizes.length - 1]
+            ? { goalValue: 20 }
+            : {}),
+        }),
+      );
+    }
+    const [small, large] = [bySize[sizes[0]], bySize[sizes[sizes.length - 1]]];
+    figures.push(
+      figure(
+        area,
+        `${label}: p50 at ${sizes[sizes.length - 1].toLocaleString('en')}`,
+        large.rest.p50,
+        'ms',
+        {
+          base: small.rest.p50,
+          baseName: `at ${sizes[0].toLocaleString('en')}`,
+          goal: label.startsWith('report-list') ? 1.3 : undefined,
+          note: 'flat in table size is x1',
+        },
+      ),
+    );
+  }
+  return figures;
+}
+
+const buildDir = process.env.BENCH_BUILD_DIR ?? mkdtempSync(join(tmpdir(), 'vornal-bench-build-'));
+const env = { BENCH_BUILD_DIR: buildDir };
+const tsx = ['--import', 'tsx'];
+const steps = [
+  { name: 'bundle', args: ['bench/bundle.mjs'], figures: () => readJson('bundle.figures.json') },
+  {
+    name: 'start',
+    args: [...tsx, 'bench/start.ts', ...(quick ? ['--runs=3'] : [])],
+    figures: () => readJson('start.figures.json'),
+  },
+  {
+    name: 'store',
+    args: ['bench/store.mjs', ...(quick ? ['--runs=3'] : [])],
+    figures: storeFigures,
+  },
+  { name: 'list', args: ['bench/list.mjs', ...(quick ? ['--runs=3'] : [])], figures: listFigures },
+  {
+    name: 'map',
+    args: ['bench/map.mjs'],
+    optional: !existsSync(join(root, 'bench', 'map.mjs')),
+    figures: () => readJson('map.figures.json'),
+  },
+  {
+    name: 'service',
+    args: [...tsx, 'bench/service.ts'],
+    env: quick ? { BENCH_REQUESTS: '600' } : {},
+    figures: serviceFigures,
+  },
+  {
+    name: 'memory',
+    args: [...tsx, 'bench/memory.ts'],
+    figures: () => readJson('memory.figures.json'),
+  },
+];
+
+const started = Date.now();
+const needsBuild = steps.some(
+  (s) => wanted(s.name) && ['bundle', 'start', 'memory'].includes(s.name),
+);
+if (needsBuild && !process.env.BENCH_BUILD_DIR) {
+  console.log('== building the web client, the bare Expo app and the stack shell');
+  for (const name of ['app', 'bare', 'shell']) buildOne(name, join(buildDir, name));
+}
+
+const figures = [];
+const failed = [];
+for (const step of steps) {
+  if (!wanted(step.name) || step.optional) continue;
+  if (!run(step.name, step.args, { ...env, ...step.env })) {
+    failed.push(step.name);
+    continue;
+  }
+  try {
+    figures.push(...step.figures());
+  } catch (error) {
+    failed.push(`${step.name} (figures unreadable: ${error.message})`);
+  }
+}
+if (!process.env.BENCH_BUILD_DIR) rmSync(buildDir, { recursive: true, force: true });
+
+const lines = [];
+const print = (line) => lines.push(line);
+print(
+  `Vornal benchmarks, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ` +
+    `${((Date.now() - started) / 60_000).toFixed(1)} min`,
+);
+printTable(figures, print);
+if (failed.length > 0) print(`Failed: ${failed.join(', ')}`);
+console.log(`\n${lines.join('\n')}`);
+writeFileSync(join(outDir, 'table.txt'), `${lines.join('\n')}\n`);
+process.exit(failed.length > 0 ? 1 : 0);

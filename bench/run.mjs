@@ -109,6 +109,32 @@ function storeFigures() {
   return figures;
 }
 
+/** The map benchmark's figures: the largest collection against 100 reports. */
+function mapFigures() {
+  const rows = readJson('map.json');
+  const base = rows[0];
+  const area = 'report map (Chromium)';
+  const baseName = `${base.size} reports`;
+  const figures = [];
+  for (const r of rows.slice(1)) {
+    const at = `${r.size.toLocaleString('en')} reports`;
+    figures.push(
+      figure(area, `first map, ${at}`, r.first, 'ms', {
+        base: base.first,
+        baseName,
+        note: `${r.drawn} markers and bubbles`,
+      }),
+      figure(area, `map again, ${at}`, r.again, 'ms', { base: base.again, baseName }),
+      figure(area, `pan frame, ${at}`, r.pan, 'ms', {
+        base: base.pan,
+        baseName,
+        note: `p95 ${r.pan95.toFixed(1)} ms`,
+      }),
+    );
+  }
+  return figures;
+}
+
 /** The service benchmark's figures: each call against the static file, growth in table size. */
 function serviceFigures() {
   const { concurrency, sizes, results } = readJson('service.json');
@@ -174,9 +200,10 @@ const steps = [
   { name: 'list', args: ['bench/list.mjs', ...(quick ? ['--runs=3'] : [])], figures: listFigures },
   {
     name: 'map',
-    args: ['bench/map.mjs'],
-    optional: !existsSync(join(root, 'bench', 'map.mjs')),
-    figures: () => readJson('map.figures.json'),
+    args: [...tsx, 'bench/map.ts', ...(quick ? ['--runs=1'] : [])],
+    optional: !existsSync(join(root, 'bench', 'map.ts')),
+    env: { VORNAL_E2E_WEB: join(buildDir, 'app') },
+    figures: mapFigures,
   },
   {
     name: 'service',

@@ -116,3 +116,17 @@ test('the saved copy follows sign-in, connection changes and sign-out, and the n
   expect(await field.inputValue()).toBe('restored-from-copy');
   await next.close();
 });
+
+test('a reload right after sign-in keeps the remembered user name', async () => {
+  const user = DEMO_USERS[1];
+  const fresh = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await fresh.newPage();
+  await page.goto(service.url);
+  await signIn(page, user);
+  // No wait for the throttled write: leaving the page writes what is waiting.
+  await page.reload();
+  await page.getByLabel('Vornal is starting').first().waitFor({ state: 'attached' });
+  const copy = await readCopy(page);
+  expect(copy?.internal.save).toEqual({ username: user.username });
+  await fresh.close();
+});

@@ -59,6 +59,12 @@ export type PersistEngine = {
   removeItem(key: string): Promise<void>;
 };
 
+/** The engine of the client's own store, which can also keep unwritten values at once. */
+export type SavingEngine = PersistEngine & {
+  /** Keeps the newest value not yet written at once, for when the client is being left. */
+  keepUnwritten(): void;
+};
+
 /**
  * A redux-persist engine over the key-value store. Writes to one key run one at a time and
  * coalesce: while a write is under way only the newest waiting value is written next, so a
@@ -66,9 +72,11 @@ export type PersistEngine = {
  * swallowed (the next change writes again); a read waits for the writes issued before it and
  * fails when the storage fails.
  */
-export function createPersistEngine(engine: KeyValueEngine = keyValue): PersistEngine {
+export function createPersistEngine(engine: KeyValueEngine = keyValue): SavingEngine {
   const waiting = new Map<string, string>();
   const chains = new Map<string, Promise<void>>();
+  /** The newest value given for each key until its write has finished. */
+  const unwritten = new Map<string, string>();
 
   function enqueue(key: string, step: () => Promise<void>): Promise<void> {
     const next = (chains.get(key) ?? Promise.resolve()).then(step);
@@ -86,12 +94,14 @@ export function createPersistEngine(engine: KeyValueEngine = keyValue): PersistE
     },
     setItem(key, value) {
       waiting.set(key, value);
+      unwritten.set(key, value);
       return enqueue(key, async () => {
         if (!waiting.has(key)) return; // an earlier step already wrote the newest value
         const newest = waiting.get(key) as string;
         waiting.delete(key);
         try {
           await engine.setItem(key, newest);
+          if (unwritten.get(key) === newest) unwritten.delete(key);
         } catch {
           logError('Saving the store failed');
         }
@@ -99,6 +109,7 @@ export function createPersistEngine(engine: KeyValueEngine = keyValue): PersistE
     },
     removeItem(key) {
       waiting.delete(key);
+      unwritten.delete(key);
       return enqueue(key, async () => {
         try {
           await engine.removeItem(key);
@@ -106,6 +117,9 @@ export function createPersistEngine(engine: KeyValueEngine = keyValue): PersistE
           logError('Removing the saved store failed');
         }
       });
+    },
+    keepUnwritten() {
+      for (const [key, value] of unwritten) engine.keepNow?.(key, value);
     },
   };
 }

@@ -2,7 +2,9 @@ import 'fake-indexeddb/auto';
 
 import { deserialize, serialize } from 'node:v8';
 
-import { persistStorage, storage } from '@/server/storage';
+import { keyValue } from '@/platform/keyValue/keyValue';
+import type { KeyValueEngine } from '@/platform/keyValue/types';
+import { createPersistEngine, persistStorage, storage } from '@/server/storage';
 import { GET_REPORTS } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { PERSIST_KEY } from '@/state/persistence';
@@ -56,5 +58,32 @@ describe('storage on the web', () => {
     const { all } = second.store.getState().reports;
     expect(Object.keys(all)).toHaveLength(20000);
     expect(all['19999']).toEqual(list[19999]);
+  });
+});
+
+describe('leaving the page while a write is under way', () => {
+  it('keeps the newest unwritten copy, and the next read returns it and moves it to IndexedDB', async () => {
+    // The page goes while the second write is under way: it never finishes.
+    const leaving: KeyValueEngine = {
+      ...keyValue,
+      setItem: (key, value) =>
+        value === 'newest' ? new Promise(() => undefined) : keyValue.setItem(key, value),
+    };
+    const engine = createPersistEngine(leaving);
+    await engine.setItem('leaving', 'first');
+    void engine.setItem('leaving', 'newest');
+    engine.keepUnwritten();
+    await expect(keyValue.getItem('leaving')).resolves.toBe('newest');
+
+    // What the next page load finds: the kept copy has moved into IndexedDB.
+    expect(window.localStorage.getItem('kept:leaving')).toBeNull();
+    await expect(createPersistEngine().getItem('leaving')).resolves.toBe('newest');
+  });
+
+  it('keeps nothing once every write has finished', async () => {
+    const engine = createPersistEngine();
+    await engine.setItem('settled', 'done');
+    engine.keepUnwritten();
+    expect(window.localStorage.getItem('kept:settled')).toBeNull();
   });
 });

@@ -52,8 +52,12 @@ const rootReducer = combineReducers({
   user: userReducer as Reducer<UserState>,
 });
 
-/** How long changes gather before a slice is written; a burst of actions writes once. */
-export const PERSIST_THROTTLE_MS = 250;
+/**
+ * Milliseconds between the slices of one write. Changes that arrive while a write gathers its
+ * slices join it, so a burst of actions writes once; kept short because every changed slice
+ * adds this much before the copy is written, and a reload in that window would lose it.
+ */
+export const PERSIST_THROTTLE_MS = 16;
 
 export type AppStoreOptions = {
   /** Where the saved copy lives; the platform's key-value store by default. */

@@ -10,15 +10,56 @@ function store(): UseStore {
   return database;
 }
 
+/** localStorage key of a value kept while the page was being left. */
+const keptKey = (key: string) => `kept:${key}`;
+
+function readKept(key: string): string | null {
+  try {
+    return window.localStorage.getItem(keptKey(key));
+  } catch {
+    return null;
+  }
+}
+
+function dropKept(key: string, value?: string): void {
+  try {
+    if (value === undefined || readKept(key) === value)
+      window.localStorage.removeItem(keptKey(key));
+  } catch {
+    // Nothing kept, or no localStorage: nothing to drop.
+  }
+}
+
 /**
- * Web: IndexedDB. localStorage holds only about 5 MB, less than the saved store can reach.
- * Anything but text under a key reads as nothing.
+ * Web: IndexedDB. localStorage holds only about 5 MB, less than the saved store can reach, so
+ * it serves only for a value kept while the page is being left: a reload or a closed tab ends
+ * IndexedDB writes that have not finished. Anything but text under a key reads as nothing.
  */
 export const keyValue: KeyValueEngine = {
   getItem: async (key) => {
+    const kept = readKept(key);
+    if (kept !== null) {
+      // Newer than what IndexedDB holds: it was kept because its write could not finish.
+      await set(key, kept, store());
+      dropKept(key, kept);
+      return kept;
+    }
     const value = await get<unknown>(key, store());
     return typeof value === 'string' ? value : null;
   },
-  setItem: (key, value) => set(key, value, store()),
-  removeItem: (key) => del(key, store()),
+  setItem: async (key, value) => {
+    await set(key, value, store());
+    dropKept(key);
+  },
+  removeItem: async (key) => {
+    dropKept(key);
+    await del(key, store());
+  },
+  keepNow: (key, value) => {
+    try {
+      window.localStorage.setItem(keptKey(key), value);
+    } catch {
+      // Too large for localStorage: the write under way is all there is.
+    }
+  },
 };

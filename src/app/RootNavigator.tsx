@@ -1,11 +1,12 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 
 import { ContactScreen } from '@/account/ContactScreen';
 import { LoginScreen } from '@/account/LoginScreen';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { AuthenticateScreen } from '@/app/AuthenticateScreen';
+import { lazyScreen, preloadScreens } from '@/app/lazyScreen';
 import { metrics } from '@/app/metrics';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
 import type {
@@ -18,15 +19,22 @@ import type {
 } from '@/app/routes';
 import { MAIN_ROUTES, ROOT_TITLE } from '@/app/routes';
 import { SideMenu } from '@/app/SideMenu';
-import { EventScreen } from '@/events/EventScreen';
-import { EventsScreen } from '@/events/EventsScreen';
 import { EventFilterScreen } from '@/filters/EventFilterScreen';
 import { HomeFilterScreen } from '@/filters/HomeFilterScreen';
 import { NotificationsScreen } from '@/filters/NotificationsScreen';
 import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
 import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
 import { HomeScreen } from '@/reports/HomeScreen';
-import { ReportScreen } from '@/viewer/ReportScreen';
+
+// The report viewer (web view, PDF, sharing), the calendar (date picker) and the event page
+// (HTML renderer, map) load when first shown, or shortly after start, not before the first
+// screen is drawn.
+const ReportScreen = lazyScreen(() => import('@/viewer/ReportScreen').then((m) => m.ReportScreen));
+const EventsScreen = lazyScreen(() => import('@/events/EventsScreen').then((m) => m.EventsScreen));
+const EventScreen = lazyScreen(() => import('@/events/EventScreen').then((m) => m.EventScreen));
+
+/** How long after start the lazily loaded screens are fetched ahead of use. */
+const PRELOAD_DELAY_MS = 3000;
 
 const RootSwitch = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -106,6 +114,10 @@ function HomeBranch() {
  * left is dropped from memory and starts afresh when it is entered again.
  */
 export function RootNavigator() {
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <RootSwitch.Navigator
       initialRouteName="authStack"

@@ -1,0 +1,98 @@
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { BLUE } from '@/app/colors';
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+const preloads: (() => Promise<unknown>)[] = [];
+
+/** The text of a screen whose code could not be loaded (the web build, offline). */
+export const LOAD_FAILED_TEXT = 'This screen could not be loaded.';
+
+type BoundaryProps = { onRetry: () => void; children: ReactNode };
+
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  retry = () => {
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.text}>
+          {LOAD_FAILED_TEXT}
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={BLUE}
+          onPress={this.retry}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+        >
+          Retry
+        </Button>
+      </View>
+    );
+  }
+}
+
+/**
+ * A screen whose code loads when it is first shown, so the web build's start path does not
+ * carry it (on the phone the code is in the one bundle and loads at once). A spinner shows
+ * while it loads; a failed load (offline on the web) offers a retry instead of breaking the
+ * navigator. `preloadScreens` fetches every such screen ahead of use.
+ */
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  const makeLazy = () => lazy(() => preload().then((screen) => ({ default: screen })));
+  let Loaded = makeLazy();
+  preloads.push(() => preload().catch(() => undefined));
+
+  function LazyScreen(props: P) {
+    // A retry draws this screen again with a fresh loader (a failed one keeps its failure).
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = makeLazy();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadBoundary onRetry={retry}>
+        <Suspense
+          fallback={
+            <View style={styles.centre}>
+              <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading" />
+            </View>
+          }
+        >
+          <Loaded {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+/** Starts loading every lazily loaded screen; failures are left for the screen to show. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(preloads.map((run) => run()));
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  text: { marginBottom: 16, color: '#000000' },
+});

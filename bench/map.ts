@@ -1,0 +1,177 @@
+// Benchmark of the report map in Chromium (the web build against the reference service): with
+// 100, 1,000 and 10,000 reports in the home collection, the time from choosing "MAP VIEW" to
+// markers drawn (first time in a page, which loads the map part of the build, and again after
+// "LIST VIEW"), the markers and bubbles drawn, and the frame times of a pan by mouse; each
+// against the map with 100 reports measured in the same run, with the ratios printed.
+// Run: node --import tsx bench/map.ts [--runs=N]   (VORNAL_E2E_WEB reuses a web build)
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, signIn, startService } from '../e2e/harness';
+// @ts-expect-error: a plain ES module of the build scripts
+import { buildWeb } from '../scripts/build-web.mjs';
+
+const SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
+const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
+const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+const ICONS = ['Fire_red.png', 'Protest_yellow.png', 'Health_green.png', 'Travel_purple.png', ''];
+
+/** `count` reports spread over Europe and its neighbours (a fixed sequence, the same each run). */
+function reports(count: number) {
+  let seed = 7;
+  const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    reportTitle: `Report ${i + 1}: summary of report ${i + 1}`,
+    date: '2024-03-05T09:00:00',
+    icon_image: ICONS[i % ICONS.length],
+    incidentType: 227,
+    mapReportLatitude: 30 + next() * 32,
+    mapReportLongitude: -12 + next() * 45,
+    isFavorite: false,
+  }));
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Clicks a segment and answers the milliseconds until the map holds markers (in the page). */
+function timeToMarkers(page: Page, tab: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const button = [...document.querySelectorAll('[role="tab"]')].find(
+          (el) => el.textContent === name,
+        ) as HTMLElement;
+        const start = performance.now();
+        button.click();
+        const check = () => {
+          if (document.querySelector('.vornal-map .vornal-marker'))
+            resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    tab,
+  );
+}
+
+/** Drags the map by 300 px in 30 steps; answers the mean and 95th-percentile frame times. */
+async function panFrames(page: Page): Promise<{ mean: number; p95: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { frames_: number[]; last_: number; on_: boolean };
+    w.frames_ = [];
+    w.on_ = true;
+    w.last_ = performance.now();
+    const tick = (now: number) => {
+      w.frames_.push(now - w.last_);
+      w.last_ = now;
+      if (w.on_) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.move(300, 500);
+  await page.mouse.down();
+  for (let step = 1; step <= 30; step++) await page.mouse.move(300 - step * 10, 500 - step * 5);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { frames_: number[]; on_: boolean };
+    w.on_ = false;
+    return w.frames_.slice(1);
+  });
+  frames.sort((a, b) => a - b);
+  return {
+    mean: frames.reduce((s, f) => s + f, 0) / frames.length,
+    p95: frames[Math.floor(frames.length * 0.95)],
+  };
+}
+
+type Figures = { first: number; again: number; drawn: number; pan: number; pan95: number };
+
+async function measure(browser: Browser, url: string, size: number): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    geolocation: PARIS,
+    permissions: ['geolocation'],
+  });
+  // Functions handed to the page keep their names through tsx's helper; the page needs it too.
+  await context.addInitScript('window.__name = (fn) => fn');
+  const page = await context.newPage();
+  const body = JSON.stringify({ list: reports(size) });
+  // The home collection's first page holds all the reports; further pages are empty.
+  await page.route('**/wp-json/vorn-api-plugin/report-list?**', (route) => {
+    const offset = new URL(route.request().url()).searchParams.get('data[pagination][offset]');
+    return route.fulfill({
+      contentType: 'application/json',
+      body: offset && offset !== '0' ? '{"list":[]}' : body,
+    });
+  });
+  await page.goto(url);
+  await signIn(page);
+  await page.locator('[data-testid^="report-row-"]').first().waitFor();
+  const first = await timeToMarkers(page, 'MAP VIEW');
+  await page.waitForTimeout(1500); // the move to the position
+  await page.getByRole('tab', { name: 'LIST VIEW' }).click();
+  await page.locator('[data-testid^="report-row-"]').first().waitFor();
+  const again = await timeToMarkers(page, 'MAP VIEW');
+  await page.waitForTimeout(1500);
+  const drawn = await page.locator('.vornal-marker').count();
+  if (process.env.VORNAL_SHOTS)
+    await page.screenshot({ path: join(process.env.VORNAL_SHOTS, `map-${size}.png`) });
+  const pan = await panFrames(page);
+  await context.close();
+  return { first, again, drawn, pan: pan.mean, pan95: pan.p95 };
+}
+
+async function main() {
+  const web = process.env.VORNAL_E2E_WEB || buildWeb(mkdtempSync(join(tmpdir(), 'vornal-web-')));
+  process.env.VORNAL_E2E_WEB = web;
+  const service = await startService();
+  const browser = await launchBrowser();
+  const results: Record<number, Figures[]> = {};
+  try {
+    for (let run = 0; run < runs; run++)
+      for (const size of SIZES)
+        (results[size] ??= []).push(await measure(browser, service.url, size));
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+  const figures = SIZES.map((size) => {
+    const of = (key: keyof Figures) => median(results[size].map((r) => r[key]));
+    return {
+      size,
+      first: of('first'),
+      again: of('again'),
+      drawn: of('drawn'),
+      pan: of('pan'),
+      pan95: of('pan95'),
+    };
+  });
+  const base = figures[0];
+  console.log(`Report map in Chromium, median of ${runs} runs; ratios against 100 reports`);
+  console.table(
+    figures.map((f) => ({
+      reports: f.size,
+      'markers drawn': f.drawn,
+      'first map ms': f.first.toFixed(0),
+      'map again ms': f.again.toFixed(0),
+      'pan frame ms': f.pan.toFixed(1),
+      'pan p95 ms': f.pan95.toFixed(1),
+      'first x': (f.first / base.first).toFixed(2),
+      'again x': (f.again / base.again).toFixed(2),
+      'pan x': (f.pan / base.pan).toFixed(2),
+    })),
+  );
+  mkdirSync(join(__dirname, 'out'), { recursive: true });
+  writeFileSync(join(__dirname, 'out', 'map.json'), JSON.stringify(figures, null, 2));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -11,10 +11,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, signIn, startService } from '../e2e/harness';
-// @ts-expect-error: a plain ES module of the build scripts
 import { buildWeb } from '../scripts/build-web.mjs';
 
-const SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
+const SIZES: number[] = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const ICONS = ['Fire_red.png', 'Protest_yellow.png', 'Health_green.png', 'Travel_purple.png', ''];
@@ -43,7 +42,7 @@ function timeToMarkers(page: Page, tab: string): Promise<number> {
   return page.evaluate(
     (name) =>
       new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll('[role="tab"]')].find(
+        const button = Array.from(document.querySelectorAll('[role="tab"]')).find(
           (el) => el.textContent === name,
         ) as HTMLElement;
         const start = performance.now();
@@ -155,7 +154,7 @@ async function main() {
   const base = figures[0];
   console.log(`Report map in Chromium, median of ${runs} runs; ratios against 100 reports`);
   console.table(
-    figures.map((f) => ({
+    figures.map((f: (typeof figures)[number]) => ({
       reports: f.size,
       'markers drawn': f.drawn,
       'first map ms': f.first.toFixed(0),

@@ -148,7 +148,7 @@ export function MapView({
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1 },
+  map: { overflow: 'hidden' },
   bubble: {
     minWidth: 36,
     height: 36,

@@ -159,7 +159,8 @@ export function MapView(props: MapViewProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, overflow: 'hidden', backgroundColor: '#aad3df' },
+  // The screen gives the size (a height, or flex in its layout).
+  map: { overflow: 'hidden', backgroundColor: '#aad3df' },
   loading: {
     position: 'absolute',
     top: 0,

@@ -1,6 +1,7 @@
 // Fixed reference data of the service: the region master list, report types, the incident
 // kinds with their icon names and incident types, and rough country positions for markers.
 import masterRegions from '../../data/regions.json';
+import reportTypes from '../../data/reportTypes.json';
 
 export type MasterRegion = {
   regionid: number;
@@ -18,19 +19,8 @@ export const COUNTRIES = REGIONS.flatMap((region) =>
 export const countryById = new Map(COUNTRIES.map((country) => [country.id, country]));
 export const regionById = new Map(REGIONS.map((region) => [region.regionid, region]));
 
-/** Report types, in ascending order of identifier. */
-export const REPORT_TYPES: readonly { id: number; name: string }[] = [
-  { id: 2, name: 'Daily' },
-  { id: 3, name: 'Tactical' },
-  { id: 4, name: 'Alert' },
-  { id: 5, name: 'Analysis' },
-  { id: 6, name: 'Situation Update' },
-  { id: 7, name: 'Monthly' },
-  { id: 8, name: 'Special Report' },
-  { id: 30, name: 'Alert Update' },
-  { id: 31, name: 'Tactical Update' },
-  { id: 278, name: 'Tactical Monitoring' },
-];
+/** Report types, in ascending order of identifier (shared with the client). */
+export const REPORT_TYPES: readonly { id: number; name: string }[] = reportTypes;
 export const reportTypeById = new Map(REPORT_TYPES.map((type) => [type.id, type.name]));
 
 export const ICON_COLOURS = ['green', 'purple', 'red', 'yellow'] as const;

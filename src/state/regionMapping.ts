@@ -1,5 +1,6 @@
 // The master list lives in data/, outside the source tree, shared with the service.
 import regions from '@data/regions.json';
+import reportTypes from '@data/reportTypes.json';
 
 import type {
   MappedCountry,
@@ -13,19 +14,8 @@ import type {
 /** The region master list delivered with the client, shared with the service. */
 export const masterRegions = regions as MasterRegion[];
 
-/** Report type names by identifier, in ascending order of identifier. */
-export const REPORT_TYPES: readonly { id: number; name: string }[] = [
-  { id: 2, name: 'Daily' },
-  { id: 3, name: 'Tactical' },
-  { id: 4, name: 'Alert' },
-  { id: 5, name: 'Analysis' },
-  { id: 6, name: 'Situation Update' },
-  { id: 7, name: 'Monthly' },
-  { id: 8, name: 'Special Report' },
-  { id: 30, name: 'Alert Update' },
-  { id: 31, name: 'Tactical Update' },
-  { id: 278, name: 'Tactical Monitoring' },
-];
+/** Report type names by identifier, in ascending order of identifier (shared with the service). */
+export const REPORT_TYPES: readonly { id: number; name: string }[] = reportTypes;
 
 /**
  * The keys of an identifier-keyed record in ascending numeric order. Every walk over a map

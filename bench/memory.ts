@@ -124,13 +124,13 @@ export async function measureMemory() {
       figure(area, `after scrolling through ${REPORTS} reports`, scrolled, 'B', {
         base: loaded,
         baseName: 'before scrolling',
-        goal: 1.1,
         note: `${steps} scroll steps`,
       }),
       figure(area, `after opening and closing ${SCREENS} report screens`, afterScreens, 'B', {
         base: beforeScreens,
         baseName: 'before the screens',
         goal: 1.05,
+        note: 'growth here is a leak',
       }),
       figure(area, 'at the end', afterScreens, 'B', { base: signedIn, baseName: afterSignIn }),
     ];

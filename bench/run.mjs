@@ -27,7 +27,7 @@ function run(name, args, env = {}) {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
-    timeout: 10 * 60_000,
+    timeout: 5 * 60_000, // a benchmark that hangs fails alone; the table still prints
   });
   console.log(
     `== ${name}: ${result.status === 0 ? 'done' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,

@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { navigate } from '@/app/navigation';
+import { LOGGED_OUT_TEXT, signOutOnce } from '@/app/tokenRefusal';
 import { showAlert } from '@/platform/alert/alert';
 import { getFilterQuery } from '@/reports/filterQuery';
 import { type FirstPageState, nextPageOffset, shouldLoadFirstPage } from '@/reports/listRules';
 import { fecthReports } from '@/reports/reportActions';
 import { selectHomeReports } from '@/reports/reportOrder';
-import { apiProfileInfo, fetchCurrentSettings, logoutUser } from '@/server/account';
+import { apiProfileInfo, fetchCurrentSettings } from '@/server/account';
 import type { RootState } from '@/state/createAppStore';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 /** The period of the reload timer that loads the first page into an empty collection. */
 export const RELOAD_PERIOD_MS = 1000;
 
-export const LOGGED_OUT_TEXT = 'Logged out, please login again';
+export { LOGGED_OUT_TEXT };
 export const NO_SERVER_TEXT = 'Could not connect to server';
 const INVALID_TOKEN = 'jwt_auth_invalid_token';
 
@@ -139,9 +139,8 @@ export function useHomeReports(navigation: HomeNavigation) {
       } catch (failure) {
         if (!alive) return;
         if (refusedToken(failure)) {
-          showAlert(LOGGED_OUT_TEXT);
-          await dispatch(logoutUser());
-          navigate('loginStack');
+          // Shared with every other call that finds the token refused: one sign-out.
+          await signOutOnce(dispatch);
           return;
         }
         showAlert(NO_SERVER_TEXT);

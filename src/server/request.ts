@@ -164,6 +164,7 @@ async function send<T>(
     clearTimeout(timer);
   }
 
+  if (answer.status === 403 && token && refusesToken(answer.data)) notifyRefused(token);
   if (answer.status < 200 || answer.status > 299) {
     throw new RequestFailure(`Request failed with status ${answer.status}`, {
       method,
@@ -172,6 +173,43 @@ async function send<T>(
     });
   }
   return answer;
+}
+
+/** The service's code for a sign-in token it no longer accepts (expired, revoked, forged). */
+export const INVALID_TOKEN_CODE = 'jwt_auth_invalid_token';
+
+function refusesToken(body: unknown): boolean {
+  return isRecord(body) && body.code === INVALID_TOKEN_CODE;
+}
+
+const refusalListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` when the service refuses the sign-in token of the current session: a call
+ * sent with the token that is still stored was answered 403 "jwt_auth_invalid_token". A call
+ * sent with a token that has since been replaced or cleared (answered after a sign-out, say)
+ * does not count. Returns the function that stops listening.
+ */
+export function onTokenRefused(listener: () => void): () => void {
+  refusalListeners.add(listener);
+  return () => void refusalListeners.delete(listener);
+}
+
+function notifyRefused(sentToken: string): void {
+  if (refusalListeners.size === 0) return;
+  storage.get('token').then(
+    (current) => {
+      if (current !== sentToken) return;
+      for (const listener of [...refusalListeners]) {
+        try {
+          listener();
+        } catch {
+          // A listener's failure is its own; the caller still gets its answer.
+        }
+      }
+    },
+    () => undefined,
+  );
 }
 
 export function get<T = unknown>(url: string, options?: RequestOptions): Promise<ServerAnswer<T>> {

@@ -1,5 +1,6 @@
 import {
   bodyFitsPath,
+  DOWNLOAD_STALL_MS,
   DownloadFailure,
   type DownloadOptions,
   type FilesFacility,
@@ -36,6 +37,12 @@ function pathOf(address: string): string {
 
 function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function stalledOr(controller: AbortController, error: unknown): string {
+  return controller.signal.aborted
+    ? 'The transfer stalled'
+    : String((error as Error)?.message ?? error);
 }
 
 async function openBucket(): Promise<Cache> {
@@ -92,15 +99,38 @@ export const files: FilesFacility = {
   },
 
   async download(url, path, options: DownloadOptions = {}) {
+    // A service that stops answering (no head, or no more of the body) must not hold the
+    // download, and the screen waiting on it, for ever: it fails like a lost connection.
+    const controller = new AbortController();
+    const limit = options.stallTimeoutMs ?? DOWNLOAD_STALL_MS;
+    let timer = setTimeout(() => controller.abort(), limit);
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), limit);
+    };
     let answer: Response;
+    let body: Blob;
     try {
-      answer = await fetch(url, { headers: options.headers });
-    } catch (error) {
-      throw new DownloadFailure(String((error as Error)?.message ?? error));
+      try {
+        answer = await fetch(url, { headers: options.headers, signal: controller.signal });
+      } catch (error) {
+        throw new DownloadFailure(stalledOr(controller, error));
+      }
+      if (!answer.ok) throw new DownloadFailure(`Answer status ${answer.status}`, answer.status);
+      moved();
+      // The whole body is read and checked before the stored copy is replaced, in one put.
+      body = await readWhole(answer, {
+        ...options,
+        onProgress: (progress) => {
+          moved();
+          options.onProgress?.(progress);
+        },
+      }).catch((error: unknown) => {
+        throw controller.signal.aborted ? new DownloadFailure(stalledOr(controller, error)) : error;
+      });
+    } finally {
+      clearTimeout(timer);
     }
-    if (!answer.ok) throw new DownloadFailure(`Answer status ${answer.status}`, answer.status);
-    // The whole body is read and checked before the stored copy is replaced, in one put.
-    const body = await readWhole(answer, options);
     const head = new Uint8Array(await body.slice(0, PDF_SIGNATURE.length).arrayBuffer());
     if (!bodyFitsPath(path, head)) {
       throw new DownloadFailure('The answer is not the expected file', answer.status, 'content');

@@ -4,7 +4,15 @@ export type TransferProgress = { received: number; expected: number };
 export type DownloadOptions = {
   headers?: Record<string, string>;
   onProgress?: (progress: TransferProgress) => void;
+  /**
+   * Milliseconds the transfer may go without an answer or a new part of the body before it
+   * fails like a lost connection (30 s unless given; honoured by the browser build).
+   */
+  stallTimeoutMs?: number;
 };
+
+/** How long a download may wait for its answer, or for more of its body. */
+export const DOWNLOAD_STALL_MS = 30_000;
 
 /**
  * The file facility: the app's own document folder and the files under it. Paths are absolute

@@ -16,6 +16,33 @@ export function withBase(html: string, url: string): string {
   return html.slice(0, at) + base + html.slice(at);
 }
 
+/** How long the page may take to arrive, as for every request of the client. */
+export const PAGE_TIMEOUT_MS = 30_000;
+
+/**
+ * Fetches the page's HTML. It fails when the page does not arrive whole within `timeoutMs`
+ * (the service not answering, or stopping mid-body), so the loading cover always gives way to
+ * the page or to the error view with its retry. `signal` cancels it (the view closed).
+ */
+export async function loadPage(
+  url: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+  timeoutMs = PAGE_TIMEOUT_MS,
+): Promise<string> {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  signal.addEventListener('abort', stop);
+  const timer = setTimeout(stop, timeoutMs);
+  try {
+    const answer = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' });
+    return await answer.text();
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+  }
+}
+
 /** Gives the page the phone web view's `ReactNativeWebView.postMessage`, posting to this window. */
 export function bridgeScript(origin: string): string {
   return `window.ReactNativeWebView = { postMessage: function (message) { window.parent.postMessage(String(message), ${JSON.stringify(origin)}); } };`;
@@ -49,8 +76,7 @@ export function ReportWebView({
 
   useEffect(() => {
     const abort = new AbortController();
-    fetch(url, { headers: JSON.parse(headerText), signal: abort.signal, cache: 'no-store' })
-      .then((answer) => answer.text())
+    loadPage(url, JSON.parse(headerText), abort.signal)
       .then((html) => setAnswered({ key: requestKey, state: 'ready', html: withBase(html, url) }))
       .catch(() => {
         if (!abort.signal.aborted) setAnswered({ key: requestKey, state: 'failed' });

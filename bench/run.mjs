@@ -220,7 +220,7 @@ const steps = [
 
 const started = Date.now();
 const needsBuild = steps.some(
-  (s) => wanted(s.name) && ['bundle', 'start', 'memory'].includes(s.name),
+  (s) => wanted(s.name) && ['bundle', 'start', 'map', 'memory'].includes(s.name),
 );
 if (needsBuild && !process.env.BENCH_BUILD_DIR) {
   console.log('== building the web client, the bare Expo app and the stack shell');

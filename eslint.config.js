@@ -105,4 +105,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tests load a module after jest.mock has replaced its dependencies, which needs require().
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

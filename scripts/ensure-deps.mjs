@@ -17,7 +17,9 @@ const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
 
 if (have !== wanted) {
   const command = existsSync(lock) ? 'npm ci' : 'npm install';
-  console.log(`Installing dependencies (${command}); the first run compiles better-sqlite3 and takes a few minutes.`);
+  console.log(
+    `Installing dependencies (${command}); the first run compiles better-sqlite3 and takes a few minutes.`,
+  );
   execSync(`${command} --no-audit --no-fund`, { cwd: root, stdio: 'inherit' });
   writeFileSync(stamp, wanted);
 }

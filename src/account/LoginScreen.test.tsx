@@ -18,7 +18,11 @@ jest.mock('@/server/push', () => ({
 }));
 jest.mock('@/server/storage', () => ({
   storage: { get: jest.fn(async () => null), set: jest.fn(async () => null) },
-  persistStorage: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+  persistStorage: {
+    getItem: async () => null,
+    setItem: async () => {},
+    removeItem: async () => {},
+  },
 }));
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/platform/linking/linking', () => ({

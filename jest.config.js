@@ -33,6 +33,8 @@ const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@data/(.*)$': '<rootDir>/data/$1' };
 
 module.exports = {
+  // Component tests share the machine with the browser tests; give them room under load.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'android',

@@ -1,5 +1,3 @@
-import type { Persistor } from 'redux-persist';
-
 import {
   GET_EVENT,
   GET_EVENTS,
@@ -14,7 +12,7 @@ import {
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
 import { PERSIST_KEY } from '@/state/persistence';
-import { type MemoryEngine, memoryEngine } from '@/state/testing';
+import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
 // Push tags are background work of another module; these tests look at the store alone.
 jest.mock('@/server/push', () => ({
@@ -22,19 +20,6 @@ jest.mock('@/server/push', () => ({
   register: jest.fn(),
   unregister: jest.fn(),
 }));
-
-function whenRehydrated(persistor: Persistor | null): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => persistor!.getState().bootstrapped;
-    if (done()) return resolve();
-    const stop = persistor!.subscribe(() => {
-      if (done()) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
 
 async function start(engine: MemoryEngine, throttle = 0) {
   const app = createAppStore({ storage: engine, throttle });

@@ -1,7 +1,6 @@
 // The saved copy under attack: cut off at any point, of an older or a newer shape, hostile keys,
 // far too large, and storage that fails on write. The client always starts, keeps what it can
 // read, and the next write leaves a complete copy again.
-import type { Persistor } from 'redux-persist';
 
 import { createPersistEngine } from '@/server/storage';
 import {
@@ -15,26 +14,13 @@ import {
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
 import { migrate, PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
-import { type MemoryEngine, memoryEngine } from '@/state/testing';
+import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
 jest.mock('@/server/push', () => ({
   setTags: jest.fn(),
   register: jest.fn(),
   unregister: jest.fn(),
 }));
-
-function whenRehydrated(persistor: Persistor | null): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => persistor!.getState().bootstrapped;
-    if (done()) return resolve();
-    const stop = persistor!.subscribe(() => {
-      if (done()) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
 
 async function start(engine: MemoryEngine | ReturnType<typeof createPersistEngine>) {
   const app = createAppStore({ storage: engine, throttle: 0 });

@@ -2,6 +2,8 @@
  * Helpers for tests of the state module: deep-frozen states (an update that mutates its
  * input throws) and an in-memory persistence engine that counts its writes.
  */
+import type { Persistor } from 'redux-persist';
+
 import type { PersistEngine } from '@/server/storage';
 
 export function deepFreeze<T>(value: T): T {
@@ -39,4 +41,18 @@ export function memoryEngine(initial: Record<string, string> = {}): MemoryEngine
     },
   };
   return engine;
+}
+
+/** Resolves once the persistor has read (or given up on) the saved copy. */
+export function whenRehydrated(persistor: Persistor | null): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => persistor!.getState().bootstrapped;
+    if (done()) return resolve();
+    const stop = persistor!.subscribe(() => {
+      if (done()) {
+        stop();
+        resolve();
+      }
+    });
+  });
 }

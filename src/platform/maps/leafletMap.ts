@@ -2,7 +2,6 @@
 // ships with the app (countries and coastlines of world-atlas), so no tile server is needed.
 import L from 'leaflet';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import world from 'world-atlas/countries-110m.json';
 
 import { pictureUri } from '@/platform/maps/pictureUri';
@@ -104,11 +103,15 @@ function addOwnRules() {
 
 let baseLayers: { land: GeoJSON.GeoJsonObject; borders: GeoJSON.GeoJsonObject } | undefined;
 
+/** The TopoJSON shapes, named through the converter's own signatures. */
+type Topology = Parameters<typeof mesh>[0];
+type GeometryObject = NonNullable<Parameters<typeof mesh>[1]>;
+
 /** Land and country borders, converted from the bundled TopoJSON once per run. */
 function baseMap() {
   if (!baseLayers) {
     const topology = world as unknown as Topology;
-    const countries = topology.objects.countries as GeometryCollection;
+    const countries = topology.objects.countries as GeometryObject;
     baseLayers = {
       land: feature(topology, topology.objects.land),
       borders: mesh(topology, countries, (a, b) => a !== b),

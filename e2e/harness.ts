@@ -96,6 +96,9 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-sync',
       '--disable-gpu',
+      // Playwright cannot click inside a sandboxed frame that Chromium moves to a process of
+      // its own; keeping it in the page's process changes where it runs, not its opaque origin.
+      '--disable-features=IsolateSandboxedIframes',
     ],
   });
 }

@@ -231,6 +231,52 @@ test('a hostile page cannot run script through the app or speak from another ori
   expect(await reportFrame().locator('#hostile').isVisible()).toBe(true);
 });
 
+test('a script in the report frame runs in an opaque origin, away from the app storage and page', async () => {
+  await openFirstReport();
+  // The app does keep the sign-in token in its key-value store, which the frame must not reach.
+  const appToken = await page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('vornal');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('keyval').objectStore('keyval').get('token');
+      get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.length > 0);
+      get.onerror = () => reject(get.error);
+    };
+  })`);
+  expect(appToken).toBe(true);
+
+  const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
+  const reach = await frame!.evaluate(`(async () => {
+    const attempt = async (read) => {
+      try { return 'read: ' + String(await read()); } catch (error) { return 'refused: ' + error.name; }
+    };
+    return {
+      origin: self.origin,
+      parentDocument: await attempt(() => parent.document.title),
+      topState: await attempt(() => Object.keys(top).length),
+      indexedDB: await attempt(() => new Promise((resolve, reject) => {
+        const open = indexedDB.open('vornal');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => resolve(Array.from(open.result.objectStoreNames).join(','));
+      })),
+      localStorage: await attempt(() => localStorage.length),
+      cookie: await attempt(() => document.cookie),
+    };
+  })()`);
+  expect(reach).toEqual({
+    origin: 'null',
+    parentDocument: 'refused: SecurityError',
+    topState: expect.stringMatching(/^(refused|read: [0-9]$)/),
+    indexedDB: 'refused: SecurityError',
+    localStorage: 'refused: SecurityError',
+    cookie: 'refused: SecurityError',
+  });
+  // The page's own script still ran inside the frame (jQuery from the service, the link script).
+  expect(await frame!.evaluate('typeof window.$ + " " + typeof window.ReactNativeWebView')).toBe(
+    'function object',
+  );
+});
+
 async function waitUntil(check: () => Promise<boolean>, ms = 5000) {
   const end = Date.now() + ms;
   while (!(await check())) {

@@ -2,11 +2,12 @@
  * @jest-environment node
  */
 // The report page in the browser build: a page that never arrives, or stops mid-body, fails
-// in time (the view then offers its retry) instead of leaving the loading cover up.
+// in time (the view then offers its retry) instead of leaving the loading cover up; the page's
+// script goes into the page itself, whole, at the end of its body.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { loadPage } from '@/platform/webview/ReportWebView.web';
+import { loadPage, withBase, withScript } from '@/platform/webview/ReportWebView.web';
 
 let server: Server;
 let base: string;
@@ -54,4 +55,35 @@ test('a page that arrives is read with the given headers; closing the view cance
   const load = loadPage(`${base}/silent`, {}, closing.signal);
   closing.abort();
   await expect(load).rejects.toThrow();
+});
+
+describe('the frame document', () => {
+  const ORIGIN = 'https://app.example';
+  const PAGE = '<html><head><title>R</title></head><body><p>Text</p></body></html>';
+
+  test('runs the bridge, then the script, at the end of the body after the page content', () => {
+    const html = withScript(withBase(PAGE, 'https://app.example/page/?a=1&b=2'), 'run();', ORIGIN);
+    expect(html).toMatch(
+      /^<html><head><base href="https:\/\/app\.example\/page\/\?a=1&amp;b=2"><title>R<\/title><\/head><body><p>Text<\/p><script>\n[^<]*ReactNativeWebView[^<]*postMessage[^<]*"https:\/\/app\.example"\);[^<]*\nrun\(\);\n<\/script><\/body><\/html>$/,
+    );
+  });
+
+  test.each([
+    ['a page without a body tag', '<p>Text</p>', '<p>Text</p><script>'],
+    ['the last of two closing body tags', '<body>a</body>b</BODY >', 'b<script>'],
+  ])('puts the script after %s', (_case, page, before) => {
+    const html = withScript(page, 'run();', ORIGIN);
+    expect(html).toContain(`${before}\n`);
+    expect(html.indexOf('run();')).toBeGreaterThan(html.indexOf(before));
+  });
+
+  test('a closing script tag in the script text cannot end the element early', () => {
+    const html = withScript(
+      PAGE,
+      'var s = "</script><img src=x onerror=alert(1)>"; </SCRIPT>',
+      ORIGIN,
+    );
+    expect(html.match(/<\/script/gi)).toEqual(['</script']);
+    expect(html).toContain('var s = "<\\/script><img src=x onerror=alert(1)>"; <\\/SCRIPT>');
+  });
 });

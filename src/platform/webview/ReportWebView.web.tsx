@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type ReportWebViewProps } from '@/platform/webview/types';
+import { isFromReportFrame, type ReportWebViewProps } from '@/platform/webview/types';
 
 export type { ReportWebViewProps } from '@/platform/webview/types';
 
@@ -49,10 +49,30 @@ export function bridgeScript(origin: string): string {
 }
 
 /**
- * The report page in an iframe of this origin: the page is fetched with the given headers and
- * shown through `srcdoc`; after it has loaded, a bridge with the phone web view's
- * `postMessage` is put into it and the script is run there. Only messages whose source is this
- * iframe's window and whose origin is ours are handed on.
+ * The page with the bridge and the script as an inline script at the end of its body, so they
+ * run inside the page (the sandboxed frame's document cannot be reached from this window).
+ * A "</script" in the script text is written "<\/script" so it cannot end the element early.
+ */
+export function withScript(html: string, script: string, origin: string): string {
+  const source = `${bridgeScript(origin)}\n${script}`.replace(/<\/(script)/gi, '<\\/$1');
+  const tag = `<script>\n${source}\n</script>`;
+  const end = html.toLowerCase().lastIndexOf('</body');
+  if (end < 0) return html + tag;
+  return html.slice(0, end) + tag + html.slice(end);
+}
+
+/**
+ * The frame runs the page in an opaque origin (no `allow-same-origin`): its scripts cannot
+ * reach this app's storage (where the sign-in token is kept), document or state. Popups may
+ * open, outside the sandbox, for links the page opens in a new tab.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * The report page in a sandboxed iframe: the page is fetched with the given headers and shown
+ * through `srcdoc`, with a bridge giving it the phone web view's `postMessage` and the script at
+ * the end of its body. Only messages whose source is this iframe's window and whose origin is
+ * the sandbox's opaque one are handed on; their text is never run.
  */
 export function ReportWebView({
   url,
@@ -91,24 +111,21 @@ export function ReportWebView({
 
   useEffect(() => {
     const listen = (event: MessageEvent) => {
-      const own = frame.current?.contentWindow;
-      if (!own || event.source !== own || event.origin !== window.location.origin) return;
+      if (!isFromReportFrame(event.source, event.origin, frame.current?.contentWindow)) return;
       if (typeof event.data === 'string') latestMessage.current(event.data);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
   }, []);
 
-  const afterLoad = useCallback(() => {
-    const doc = frame.current?.contentDocument;
-    setShownKey(requestKey);
-    if (!doc) return;
-    // Both run as the page's own scripts, so the page's window is the source of its messages.
-    const script = doc.createElement('script');
-    script.textContent = `${bridgeScript(window.location.origin)}\n${injectedScript}`;
-    (doc.body ?? doc.documentElement).appendChild(script);
-    script.remove();
-  }, [injectedScript, requestKey]);
+  const html = load?.state === 'ready' ? load.html : '';
+  const pageHtml = useMemo(
+    () => (html ? withScript(html, injectedScript, window.location.origin) : ''),
+    [html, injectedScript],
+  );
+
+  // The frame's own load event: its document is not reachable from here.
+  const afterLoad = useCallback(() => setShownKey(requestKey), [requestKey]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
@@ -120,7 +137,8 @@ export function ReportWebView({
       {load?.state === 'ready' ? (
         <iframe
           ref={frame}
-          srcDoc={load.html}
+          srcDoc={pageHtml}
+          sandbox={FRAME_SANDBOX}
           title="Report page"
           onLoad={afterLoad}
           style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}

@@ -6,7 +6,10 @@ export type ReportWebViewProps = {
   url: string;
   /** Headers of the page request (the sign-in token). */
   headers: Record<string, string>;
-  /** Script run inside the page after each load; posts through `window.ReactNativeWebView`. */
+  /**
+   * Script run inside the page once it has loaded (the browser build puts it at the end of the
+   * page's body); it posts through `window.ReactNativeWebView`.
+   */
   injectedScript: string;
   /** Each message that the page itself posts, as its text. Messages from elsewhere are dropped. */
   onMessage: (message: string) => void;
@@ -32,4 +35,21 @@ export function isFromPage(messagePage: string | undefined | null, pageUrl: stri
   } catch {
     return false;
   }
+}
+
+/** The origin a sandboxed frame (one without `allow-same-origin`) posts its messages with. */
+export const SANDBOXED_ORIGIN = 'null';
+
+/**
+ * Whether a message event in the browser build came from the report frame: it must have been
+ * posted by that frame's own window, and with the opaque origin the sandbox gives the frame.
+ * A message from any other window (the app, a tab, a frame inside the page) or with a real
+ * origin (the frame no longer sandboxed) is not the report page's.
+ */
+export function isFromReportFrame(
+  source: unknown,
+  origin: string,
+  frameWindow: object | null | undefined,
+): boolean {
+  return frameWindow != null && source === frameWindow && origin === SANDBOXED_ORIGIN;
 }

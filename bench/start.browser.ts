@@ -6,10 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../backend/src/demoUsers';
 import { spawnService } from '../backend/src/testing';
+import { launchBrowser } from '../e2e/harness';
 
 export { DEMO_USERS };
 
@@ -35,19 +36,9 @@ export async function startService(webDir: string, extraReports = 0): Promise<Se
   };
 }
 
+/** Chromium as the browser tests run it, with the heap collector callable from the page. */
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  return launchBrowser(['--js-flags=--expose-gc']);
 }
 
 export const VIEWPORT = { width: 412, height: 860 };

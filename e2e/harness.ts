@@ -85,8 +85,8 @@ export async function startService(
   };
 }
 
-/** Launches headless Chromium (CHROMIUM_PATH, else /usr/bin/chromium). */
-export function launchBrowser(): Promise<Browser> {
+/** Launches headless Chromium (CHROMIUM_PATH, else /usr/bin/chromium), with any extra flags. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
@@ -99,6 +99,7 @@ export function launchBrowser(): Promise<Browser> {
       // Playwright cannot click inside a sandboxed frame that Chromium moves to a process of
       // its own; keeping it in the page's process changes where it runs, not its opaque origin.
       '--disable-features=IsolateSandboxedIframes',
+      ...extraArgs,
     ],
   });
 }

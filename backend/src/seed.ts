@@ -15,6 +15,7 @@ import {
 } from './catalog';
 import type { DB } from './db';
 import { DEMO_USERS } from './demoUsers';
+import type { ReportRow } from './reports';
 
 export { DEMO_USERS };
 
@@ -59,19 +60,8 @@ const WEB_SOURCES = [
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-type ReportRow = {
-  id: number;
-  title: string;
-  body: string;
-  date: string;
-  icon_image: string;
-  incident_type: number;
-  report_type: number;
-  region_id: number;
-  country_id: number;
-  latitude: number | null;
-  longitude: number | null;
-};
+/** A report as the seed writes it; the country's name and the favourite mark are joined in when it is read. */
+type SeedReport = Omit<ReportRow, 'country_name' | 'favourite'>;
 
 /**
  * One generated report. `iconIndex` forces a given icon of the full list (so that every
@@ -84,7 +74,7 @@ function makeReport(
   iconIndex: number | null,
   eventIds: number[],
   countryId?: number,
-): ReportRow {
+): SeedReport {
   const country = countryId ? countryById.get(countryId)! : pick(rng, COUNTRIES);
   const region = regionById.get(country.regionid)!;
   const roll = rng();

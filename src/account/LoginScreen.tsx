@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   Image,
@@ -17,6 +16,7 @@ import { differentUser, FIELD_MAX_LENGTH, initialUsername } from '@/account/logi
 import { BLUE, RED, WHITE } from '@/app/colors';
 import { SharedButton } from '@/app/controls';
 import { navigate } from '@/app/navigation';
+import { Icon } from '@/platform/icons/Icon';
 import { linking } from '@/platform/linking/linking';
 import { authenticate, authMessage, isSignedIn } from '@/server/account';
 import { endpoints, environment } from '@/server/endpoints';
@@ -31,7 +31,7 @@ const logo = require('../../assets/images/logo.png');
 function FieldLabel({ icon, text }: { icon: 'account' | 'lock'; text: string }) {
   return (
     <Text style={styles.fieldLabel}>
-      <MaterialCommunityIcons name={icon} size={16} color={BLUE} /> {text}
+      <Icon name={icon} size={16} color={BLUE} /> {text}
     </Text>
   );
 }

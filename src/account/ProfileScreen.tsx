@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import {
   type ProfileRecord,
 } from '@/account/profileRules';
 import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
+import { Icon } from '@/platform/icons/Icon';
 import { apiProfileInfo, changePassword } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
@@ -76,9 +76,7 @@ export function ProfileView({ navigation, stored, profile, onChangePassword }: P
           })}
           <Button
             mode="text"
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="pencil" size={size} color={color} />
-            )}
+            icon={({ size, color }) => <Icon name="pencil" size={size} color={color} />}
             textColor={BLUE}
             onPress={onChangePassword}
             accessibilityRole="button"

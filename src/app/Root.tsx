@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { navigationRef } from '@/app/navigation';
 import { NetworkBanner } from '@/app/NetworkBanner';
 import { RootNavigator } from '@/app/RootNavigator';
+import { paperSettings } from '@/platform/icons/Icon';
 import { PushNoticeHost } from '@/platform/push/PushNoticeHost';
 import { store } from '@/state/store';
 
@@ -20,7 +21,7 @@ import { store } from '@/state/store';
 export function Root() {
   return (
     <Provider store={store}>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <View style={styles.fill}>

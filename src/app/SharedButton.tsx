@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { BLUE, SHADOW_GREY, WHITE } from '@/app/colors';
+import { Icon, type IconName } from '@/platform/icons/Icon';
 
 const calendarPicture = require('../../assets/icons/calendar.png');
 const calendarPicturePressed = require('../../assets/icons/calendar_active.png');
@@ -22,8 +22,8 @@ export type SharedButtonProps = {
   name?: string;
   onPress?: () => void;
   onLongPress?: () => void;
-  /** A MaterialCommunityIcons glyph name; when given the button takes its icon form. */
-  icon?: string;
+  /** A glyph of the icon font; when given the button takes its icon form. */
+  icon?: IconName;
   /** Icon form: the calendar picture in place of the glyph. */
   calenderIcon?: boolean;
   /** A white busy spinner in place of the button, which cannot be pressed meanwhile. */
@@ -104,11 +104,7 @@ export function SharedButton({
             resizeMode="contain"
           />
         ) : (
-          <MaterialCommunityIcons
-            name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
-            size={22}
-            color={pressed ? BLUE : WHITE}
-          />
+          <Icon name={icon} size={22} color={pressed ? BLUE : WHITE} />
         )}
       </Pressable>
     );

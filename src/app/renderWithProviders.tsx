@@ -4,6 +4,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { paperSettings } from '@/platform/icons/Icon';
 import { createAppStore, type SlicesState } from '@/state/createAppStore';
 
 const metrics = {
@@ -20,7 +21,9 @@ export function renderWithProviders(element: ReactElement, preloadedState?: Part
   const view = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
+        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+          {element}
+        </PaperProvider>
       </SafeAreaProvider>
     </Provider>,
   );

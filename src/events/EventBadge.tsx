@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { regionLabel } from '@/events/regionLabel';
 import { readDayKey } from '@/events/startDate';
+import { Icon } from '@/platform/icons/Icon';
 import type { EventRecord } from '@/state/types';
 
 export type EventBadgeProps = {
@@ -40,7 +40,7 @@ export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
             </Text>
           </>
         ) : (
-          <MaterialCommunityIcons name="calendar-blank" size={24} color={color} />
+          <Icon name="calendar-blank" size={24} color={color} />
         )}
       </View>
     </View>

@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '@/platform/icons/Icon';
 
 export const CHECK_BLUE = '#0773aa';
 export const CHECK_GREY = '#b5b7ba';
@@ -26,7 +27,7 @@ export function RoundCheck({ look, glyph, on, testID }: RoundCheckProps) {
           : { backgroundColor: '#ffffff', borderColor: color },
       ]}
     >
-      <MaterialCommunityIcons name={glyph} size={18} color={filled ? '#ffffff' : color} />
+      <Icon name={glyph} size={18} color={filled ? '#ffffff' : color} />
     </View>
   );
 }

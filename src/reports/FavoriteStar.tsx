@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { Icon } from '@/platform/icons/Icon';
 
 export type FavoriteStarProps = {
   isFavorite?: boolean;
@@ -30,11 +30,7 @@ export const FavoriteStar = memo(function FavoriteStar({
       accessibilityState={{ checked: isFavorite }}
       testID="favorite-star"
     >
-      <MaterialCommunityIcons
-        name={isFavorite ? 'star' : 'star-outline'}
-        size={size}
-        color={color}
-      />
+      <Icon name={isFavorite ? 'star' : 'star-outline'} size={size} color={color} />
     </Pressable>
   );
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 import { BLUE } from '@/app/colors';
 import { metrics } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
+import { Icon } from '@/platform/icons/Icon';
 import { getCurrentPosition } from '@/platform/location/location';
 import { type MapHandle, type MapMarker, MapView } from '@/platform/maps/MapView';
 import {
@@ -205,7 +205,7 @@ export function ReportMap({ navigation, items }: ReportMapProps) {
         hitSlop={8}
         testID="my-location"
       >
-        <MaterialCommunityIcons name="crosshairs" size={22} color="#000000" />
+        <Icon name="crosshairs" size={22} color="#000000" />
       </Pressable>
     </View>
   );

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader, SharedButton } from '@/app/controls';
 import { showAlert } from '@/platform/alert/alert';
+import { Icon } from '@/platform/icons/Icon';
 import { downloadedCopyExists, getfileInfo } from '@/reports/reportFiles';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
 import { isValidReportId } from '@/viewer/pageNavigation';
@@ -67,7 +67,7 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
     <View style={styles.screen}>
       <ScreenHeader title="" navigation={navigation} right={<FavoriteButton id={id} />} />
       <View style={styles.body}>
-        <MaterialCommunityIcons
+        <Icon
           name="cloud-off-outline"
           size={56}
           color="#8a8f98"

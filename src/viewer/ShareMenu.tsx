@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FAB } from 'react-native-paper';
 
 import { BLUE } from '@/app/colors';
+import { Icon, type IconName } from '@/platform/icons/Icon';
 
 export type ShareOption = 'share' | 'message' | 'phone' | 'pdf';
 
@@ -13,16 +13,11 @@ type Props = {
 
 function TurnedPhone({ size, color }: { size: number; color: string }) {
   return (
-    <MaterialCommunityIcons
-      name="phone"
-      size={size}
-      color={color}
-      style={{ transform: [{ rotate: '90deg' }] }}
-    />
+    <Icon name="phone" size={size} color={color} style={{ transform: [{ rotate: '90deg' }] }} />
   );
 }
 
-const OPTIONS: { option: ShareOption; label: string; icon: string | typeof TurnedPhone }[] = [
+const OPTIONS: { option: ShareOption; label: string; icon: IconName | typeof TurnedPhone }[] = [
   { option: 'share', label: 'Share link', icon: 'share-variant' },
   { option: 'message', label: 'Email us', icon: 'message' },
   { option: 'phone', label: 'Call us', icon: TurnedPhone },

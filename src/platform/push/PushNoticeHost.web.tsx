@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
+import { Icon } from '@/platform/icons/Icon';
 import { currentNotices, dismissNotice, type Notice, watchNotices } from '@/platform/push/notices';
 
 const SHOWN_MS = 15_000;
@@ -29,7 +29,7 @@ function NoticeCard({ notice }: { notice: Notice }) {
         accessibilityLabel={`Notification: ${title}`}
         accessibilityHint="Opens the report"
       >
-        <MaterialCommunityIcons name="bell-ring-outline" size={22} color="#1c6fa0" />
+        <Icon name="bell-ring-outline" size={22} color="#1c6fa0" />
         <View style={styles.texts}>
           <Text variant="titleSmall" numberOfLines={1}>
             {title}
@@ -47,7 +47,7 @@ function NoticeCard({ notice }: { notice: Notice }) {
         accessibilityRole="button"
         accessibilityLabel="Dismiss notification"
       >
-        <MaterialCommunityIcons name="close" size={20} color="#555555" />
+        <Icon name="close" size={20} color="#555555" />
       </Pressable>
     </Surface>
   );

@@ -2,12 +2,15 @@
 // filter), `event-list` and the report page over 5,000 and 50,000 reports under 32 concurrent
 // connections, against two baselines measured in the same run: the same query straight on
 // SQLite, and an unauthenticated static file of the same service. Each figure is bounded in
-// requests (BENCH_REQUESTS, default 2000) and time (20 s). The figures also go to
-// bench/out/service.json. Run: node --import tsx bench/service.ts
+// requests (BENCH_REQUESTS, default 20,000) and time (10 s). The load comes from worker threads
+// (BENCH_CLIENT_THREADS, default 4), each with an undici connection pool on 127.0.0.1 (keep-alive,
+// one request in flight per connection), so the client is not what limits the figures. The
+// figures also go to bench/out/service.json. Run: node --import tsx bench/service.ts
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { openDatabase } from '../backend/src/db';
 import { DEMO_USERS } from '../backend/src/demoUsers';
@@ -16,9 +19,12 @@ import { seedDemo, seedReports } from '../backend/src/seed';
 import { spawnService } from '../backend/src/testing';
 
 const SIZES = [5_000, 50_000];
-const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
+const REQUESTS = Number(process.env.BENCH_REQUESTS || 20_000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 32);
-const TIME_LIMIT_MS = 20_000;
+const THREADS = Math.max(1, Math.min(CONCURRENCY, Number(process.env.BENCH_CLIENT_THREADS || 4)));
+const TIME_LIMIT_MS = 10_000;
+/** Requests per connection before the measured ones (connections open, service code warm). */
+const WARM_UP_PER_CONNECTION = 20;
 
 /** The filter keys the client sends: every region, Europe narrowed to two countries and types. */
 const FILTERS: Record<string, Record<string, string>> = {
@@ -43,13 +49,19 @@ const FILTERS: Record<string, Record<string, string>> = {
 
 type Figures = { rps: number; p50: number; p99: number };
 
-const quantile = (sorted: number[], q: number) =>
+const quantile = (sorted: ArrayLike<number>, q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-async function measure(
+function figuresOf(times: Float64Array, seconds: number): Figures {
+  times.sort();
+  return { rps: times.length / seconds, p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
+}
+
+/** The same task run in this process, `concurrency` at a time (the SQLite baseline). */
+async function measureHere(
   task: () => Promise<unknown> | unknown,
   count = REQUESTS,
-  concurrency = CONCURRENCY,
+  concurrency = 1,
 ): Promise<Figures> {
   for (let i = 0; i < 50; i++) await task(); // warm-up
   const times: number[] = [];
@@ -65,9 +77,106 @@ async function measure(
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  return { rps: times.length / elapsed, p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
+  return figuresOf(Float64Array.from(times), (performance.now() - started) / 1000);
+}
+
+/**
+ * The load generator's thread, plain JavaScript (a worker does not load TypeScript): one undici
+ * pool of `connections` keep-alive connections to the service, each with one request in flight.
+ * The threads of a run share one counter, so together they send at most `count` requests; each
+ * answers the times of its requests and the wall-clock span in which it sent them.
+ */
+const LOAD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+const { Pool } = require(workerData.undici);
+const now = () => performance.timeOrigin + performance.now();
+let pool;
+let poolOrigin;
+parentPort.on('message', async (job) => {
+  try {
+    if (!pool || poolOrigin !== job.origin) {
+      if (pool) await pool.close();
+      pool = new Pool(job.origin, { connections: job.connections, pipelining: 1 });
+      poolOrigin = job.origin;
+    }
+    const sent = new Int32Array(job.counter);
+    const ask = async () => {
+      const answer = await pool.request({ path: job.path, method: 'GET', headers: job.headers });
+      await answer.body.arrayBuffer();
+      if (answer.statusCode !== 200) throw new Error('answered ' + answer.statusCode + ' to ' + job.path);
+    };
+    await Promise.all(Array.from({ length: job.connections }, async () => {
+      for (let i = 0; i < job.warmUp; i++) await ask();
+    }));
+    const times = [];
+    const started = now();
+    await Promise.all(Array.from({ length: job.connections }, async () => {
+      while (Atomics.add(sent, 0, 1) < job.count && now() < job.deadline) {
+        const t0 = performance.now();
+        await ask();
+        times.push(performance.now() - t0);
+      }
+    }));
+    parentPort.postMessage({ times: Float64Array.from(times), started, ended: now() });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error && error.stack || error) });
+  }
+});
+`;
+
+type Thread = { worker: Worker; connections: number };
+type ThreadAnswer = { times: Float64Array; started: number; ended: number; error?: string };
+
+function startLoadThreads(): Thread[] {
+  return Array.from({ length: THREADS }, (_, at) => ({
+    worker: new Worker(LOAD_THREAD, {
+      eval: true,
+      workerData: { undici: require.resolve('undici') },
+    }),
+    // The connections split as evenly as they go (32 over 4 threads: 8 each).
+    connections: Math.floor(CONCURRENCY / THREADS) + (at < CONCURRENCY % THREADS ? 1 : 0),
+  }));
+}
+
+/** GETs `url` from every load thread at once, CONCURRENCY connections in all. */
+async function measureOverHttp(
+  threads: Thread[],
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<Figures> {
+  const { origin, pathname, search } = new URL(url);
+  const counter = new SharedArrayBuffer(4);
+  const deadline = Date.now() + TIME_LIMIT_MS;
+  const answers = await Promise.all(
+    threads.map(
+      ({ worker, connections }) =>
+        new Promise<ThreadAnswer>((resolveAnswer) => {
+          worker.once('message', resolveAnswer);
+          worker.postMessage({
+            origin,
+            path: pathname + search,
+            headers,
+            connections,
+            counter,
+            count: REQUESTS,
+            deadline,
+            warmUp: WARM_UP_PER_CONNECTION,
+          });
+        }),
+    ),
+  );
+  const failed = answers.find((answer) => answer.error);
+  if (failed) throw new Error(failed.error);
+  const times = new Float64Array(answers.reduce((n, answer) => n + answer.times.length, 0));
+  let at = 0;
+  for (const answer of answers) {
+    times.set(answer.times, at);
+    at += answer.times.length;
+  }
+  const span =
+    Math.max(...answers.map((a) => a.ended)) - Math.min(...answers.map((a) => a.started));
+  return figuresOf(times, span / 1000);
 }
 
 const fmt = (f: Figures) =>
@@ -78,6 +187,11 @@ async function run() {
     string,
     Record<number, { rest: Figures; sqlite?: Figures; static: Figures }>
   > = {};
+  const threads = startLoadThreads();
+  console.log(
+    `${CONCURRENCY} connections from ${threads.length} client threads (undici), ` +
+      `at most ${REQUESTS.toLocaleString('en')} requests or ${TIME_LIMIT_MS / 1000} s per figure`,
+  );
   for (const size of SIZES) {
     const dataDir = mkdtempSync(join(tmpdir(), 'vornal-bench-'));
     const webDir = mkdtempSync(join(tmpdir(), 'vornal-bench-web-'));
@@ -118,11 +232,9 @@ async function run() {
       const check = (await (await fetch(url, { headers })).json()) as { list: unknown[] };
       if (check.list.length !== 20)
         throw new Error(`${name}: expected a full page, got ${check.list.length}`);
-      const rest = await measure(async () => (await fetch(url, { headers })).arrayBuffer());
-      const sqlite = await measure(() => listReports(db, 1, query), REQUESTS, 1);
-      const staticFile = await measure(async () =>
-        (await fetch(`${service.url}/ping.txt`)).arrayBuffer(),
-      );
+      const rest = await measureOverHttp(threads, url, headers);
+      const sqlite = await measureHere(() => listReports(db, 1, query));
+      const staticFile = await measureOverHttp(threads, `${service.url}/ping.txt`);
       (results[name] ??= {})[size] = { rest, sqlite, static: staticFile };
       console.log(`\n${size.toLocaleString('en')} reports, ${name} filter`);
       console.log(`  report-list over HTTP  ${fmt(rest)}`);
@@ -148,10 +260,8 @@ async function run() {
       const check = await fetch(url, { headers });
       if (check.status !== 200) throw new Error(`${name}: answered ${check.status}`);
       await check.arrayBuffer();
-      const rest = await measure(async () => (await fetch(url, { headers })).arrayBuffer());
-      const staticFile = await measure(async () =>
-        (await fetch(`${service.url}/ping.txt`)).arrayBuffer(),
-      );
+      const rest = await measureOverHttp(threads, url, headers);
+      const staticFile = await measureOverHttp(threads, `${service.url}/ping.txt`);
       (results[name] ??= {})[size] = { rest, static: staticFile };
       console.log(`\n${size.toLocaleString('en')} reports, ${name}`);
       console.log(`  ${name.padEnd(20)}   ${fmt(rest)}`);
@@ -175,11 +285,12 @@ async function run() {
         `req/s x${(large!.rest.rps / small!.rest.rps).toFixed(2)}`,
     );
   }
+  await Promise.all(threads.map(({ worker }) => worker.terminate()));
   const outDir = join(__dirname, 'out');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     join(outDir, 'service.json'),
-    JSON.stringify({ concurrency: CONCURRENCY, sizes: SIZES, results }),
+    JSON.stringify({ concurrency: CONCURRENCY, clientThreads: THREADS, sizes: SIZES, results }),
   );
 }
 

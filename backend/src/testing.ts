@@ -17,14 +17,19 @@ export type SpawnedService = {
 
 const root = join(__dirname, '..', '..');
 
-/** Runs `backend/src/main.ts` with tsx and resolves once the service listens. */
+/**
+ * Runs `backend/src/main.ts` with tsx and resolves once the service listens. `nodeArgs` go to
+ * node before the script (for example `--cpu-prof` to profile the service under a benchmark).
+ */
 export function spawnService(
   options: Partial<ServiceOptions> & { dataDir: string },
   env: Record<string, string> = {},
+  nodeArgs: string[] = [],
 ): Promise<SpawnedService> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      ...nodeArgs,
       '--import',
       'tsx',
       join(root, 'backend', 'src', 'main.ts'),

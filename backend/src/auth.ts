@@ -91,6 +91,14 @@ export type TokenRefusal =
   | 'Expired token'
   | 'Invalid token';
 
+/**
+ * Tokens verified before, with what the check found: every request of a session sends the
+ * same token, and checking its signature again is most of the cost of a small request.
+ * Bounded: emptied when full. Only tokens that passed every check are kept.
+ */
+const verified = new Map<string, { keys: TokenKeys; userId: number; exp: number; nbf: number }>();
+const MAX_VERIFIED = 10_000;
+
 /** Verifies a bearer token; answers the user id or the refusal. */
 export async function verifyToken(
   keys: TokenKeys,
@@ -101,13 +109,29 @@ export async function verifyToken(
     authorization,
   );
   if (!match) return { refusal: 'Authorization header malformed.' };
+  const token = match[1] as string;
+  const now = Math.floor(Date.now() / 1000);
+  const seen = verified.get(token);
+  // A token whose signature and claims were checked before is the same token now: only its
+  // times are checked again (the same comparisons as the first check's).
+  if (seen && seen.keys === keys) {
+    if (seen.exp <= now) return { refusal: 'Expired token' };
+    if (seen.nbf <= now) return { userId: seen.userId };
+  }
   try {
-    const { payload } = await jwtVerify(match[1] as string, keys.key, {
+    const { payload } = await jwtVerify(token, keys.key, {
       issuer: TOKEN_ISSUER,
       algorithms: ['HS256'],
     });
     const userId = Number(payload.sub);
     if (!Number.isSafeInteger(userId) || userId <= 0) return { refusal: 'Invalid token' };
+    if (verified.size >= MAX_VERIFIED) verified.clear();
+    verified.set(token, {
+      keys,
+      userId,
+      exp: payload.exp ?? Number.POSITIVE_INFINITY,
+      nbf: payload.nbf ?? Number.NEGATIVE_INFINITY,
+    });
     return { userId };
   } catch (error) {
     if (error instanceof joseErrors.JWTExpired) return { refusal: 'Expired token' };

@@ -5,10 +5,17 @@ import type { FastifyInstance, FastifyPluginOptions, FastifyRequest } from 'fast
 import { hashPassword, issueToken, verifyPassword } from './auth';
 import type { ServiceContext } from './context';
 import { errorBody, ServiceError } from './errors';
-import { listEvents, readStartDate, visibleEvent } from './events';
+import { EVENT_LIST_ANSWER, listEvents, readStartDate, visibleEvent } from './events';
 import { settingsInfo } from './grants';
 import { requireUser } from './guard';
-import { FILTER_KEYS, ID_LIST_PATTERN, listReports, reportRecord, visibleReport } from './reports';
+import {
+  FILTER_KEYS,
+  ID_LIST_PATTERN,
+  listReports,
+  REPORT_LIST_ANSWER,
+  reportRecord,
+  visibleReport,
+} from './reports';
 
 export const API_PREFIX = '/wp-json/vorn-api-plugin';
 
@@ -209,7 +216,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
 
     guarded.get<{ Querystring: Record<string, unknown> }>(
       `${API_PREFIX}/report-list`,
-      { schema: { querystring: reportListQuery(true) } },
+      { schema: { querystring: reportListQuery(true), response: { 200: REPORT_LIST_ANSWER } } },
       async (request) => ({
         list: listReports(db, request.userId, request.query, {
           onlyFavourites: request.query['data[onlyFavourites]'] === true,
@@ -219,7 +226,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
 
     guarded.get<{ Querystring: Record<string, unknown> }>(
       `${API_PREFIX}/report-list-tm`,
-      { schema: { querystring: reportListQuery(false) } },
+      { schema: { querystring: reportListQuery(false), response: { 200: REPORT_LIST_ANSWER } } },
       async (request) => ({
         list: listReports(db, request.userId, request.query, {
           reportTypes: CUSTOM_LIST_TYPES,
@@ -268,7 +275,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
 
     guarded.get<{ Querystring: Record<string, string | number | undefined> }>(
       `${API_PREFIX}/event-list`,
-      { schema: { querystring: eventListQuery } },
+      { schema: { querystring: eventListQuery, response: { 200: EVENT_LIST_ANSWER } } },
       async (request) => {
         const query = request.query;
         let fromDay = new Date().toISOString().slice(0, 10);

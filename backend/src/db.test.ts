@@ -29,7 +29,9 @@ test('a store at schema 1 is migrated to the latest schema with its rows kept', 
     const indexes = (
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]
     ).map((row) => row.name);
-    expect(indexes).toContain('reports_by_country_date');
+    expect(indexes).toEqual(
+      expect.arrayContaining(['reports_by_country_type_date', 'reports_by_date_filter']),
+    );
     db.close();
     // Opening again applies nothing twice.
     openDatabase(dir).close();

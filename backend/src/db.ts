@@ -2,9 +2,28 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 export type DB = Database.Database;
+
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/**
+ * A statement of this connection prepared once per text. Lists build their text from the
+ * shape of the filter, so the number of texts is bounded by the shapes in use; the cache is
+ * emptied if it ever grows past a few hundred.
+ */
+export function statement(db: DB, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    if (cache.size >= 500) cache.clear();
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
 
 /**
  * Schema changes, applied in order. Each runs once, inside a transaction, and the file's
@@ -128,6 +147,37 @@ export const migrations: readonly string[] = [
   CREATE INDEX reports_by_country_date ON reports (country_id, date DESC, id DESC);
   DROP INDEX reports_by_country;
   DROP INDEX reports_by_type;
+  `,
+  // 3: list pages read only index entries until the page is known. A filter of a few countries
+  // and types reads one (country, type) run each; a broad one scans the newest reports by date;
+  // both indexes carry what the filter tests, so no report row is read before it is chosen.
+  // Grant changes bump one version number, so a process can keep grants in memory and see
+  // any change, its own or another process's, with one read.
+  `
+  CREATE INDEX reports_by_country_type_date ON reports (country_id, report_type, date DESC, id DESC);
+  CREATE INDEX reports_by_date_filter ON reports (date DESC, id DESC, country_id, report_type);
+  CREATE INDEX reports_by_country_date_type ON reports (country_id, date DESC, id DESC, report_type);
+  DROP INDEX reports_by_country_date;
+  DROP INDEX reports_by_date;
+  CREATE TABLE grants_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO grants_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER grant_countries_inserted AFTER INSERT ON grant_countries
+    BEGIN UPDATE grants_version SET version = version + 1; END;
+  CREATE TRIGGER grant_countries_updated AFTER UPDATE ON grant_countries
+    BEGIN UPDATE grants_version SET version = version + 1; END;
+  CREATE TRIGGER grant_countries_deleted AFTER DELETE ON grant_countries
+    BEGIN UPDATE grants_version SET version = version + 1; END;
+  CREATE TRIGGER grant_types_inserted AFTER INSERT ON grant_types
+    BEGIN UPDATE grants_version SET version = version + 1; END;
+  CREATE TRIGGER grant_types_updated AFTER UPDATE ON grant_types
+    BEGIN UPDATE grants_version SET version = version + 1; END;
+  CREATE TRIGGER grant_types_deleted AFTER DELETE ON grant_types
+    BEGIN UPDATE grants_version SET version = version + 1; END;
+  CREATE TRIGGER countries_updated AFTER UPDATE OF region_id ON countries
+    BEGIN UPDATE grants_version SET version = version + 1; END;
   `,
 ];
 

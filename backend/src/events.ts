@@ -1,6 +1,6 @@
 // Event queries: events from a start day in the countries a user may see, and event records.
 import { regionById } from './catalog';
-import type { DB } from './db';
+import { type DB, statement } from './db';
 import { eventGrants } from './grants';
 
 type EventRow = {
@@ -39,14 +39,42 @@ function granted(db: DB, userId: number): number[] {
   return [...eventGrants(db, userId).values()].flat();
 }
 
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+
+/** The event-list answer for Fastify's serializer: the members of an event record, in order. */
+export const EVENT_LIST_ANSWER = {
+  type: 'object',
+  properties: {
+    list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: number,
+          title: text,
+          from: text,
+          to: text,
+          start: text,
+          end: text,
+          allDay: { type: 'boolean' },
+          description: text,
+          event_countries: text,
+          mapEventLatitude: number,
+          mapEventLongitude: number,
+        },
+      },
+    },
+  },
+} as const;
+
 function records(db: DB, rows: EventRow[]) {
   if (rows.length === 0) return [];
-  const places = db
-    .prepare(
-      `SELECT ec.event_id AS event, c.name AS name FROM event_countries ec JOIN countries c ON c.id = ec.country_id
+  const places = statement(
+    db,
+    `SELECT ec.event_id AS event, c.name AS name FROM event_countries ec JOIN countries c ON c.id = ec.country_id
        WHERE ec.event_id IN (${rows.map(() => '?').join(',')}) ORDER BY ec.event_id, ec.position`,
-    )
-    .all(...rows.map((row) => row.id)) as { event: number; name: string }[];
+  ).all(...rows.map((row) => row.id)) as { event: number; name: string }[];
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -75,14 +103,13 @@ export function listEvents(
   let allowed = granted(db, userId);
   if (options.countries) allowed = allowed.filter((id) => options.countries!.includes(id));
   if (allowed.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT e.* FROM events e
+  const rows = statement(
+    db,
+    `SELECT e.* FROM events e
        WHERE e.from_day >= ? AND EXISTS (SELECT 1 FROM event_countries ec
          WHERE ec.event_id = e.id AND ec.country_id IN (${allowed.map(() => '?').join(',')}))
        ORDER BY e.from_day, e.start_time, e.id LIMIT ? OFFSET ?`,
-    )
-    .all(options.fromDay, ...allowed, options.count, options.offset) as EventRow[];
+  ).all(options.fromDay, ...allowed, options.count, options.offset) as EventRow[];
   return records(db, rows);
 }
 
@@ -90,11 +117,10 @@ export function listEvents(
 export function visibleEvent(db: DB, userId: number, id: number) {
   const allowed = granted(db, userId);
   if (allowed.length === 0) return undefined;
-  const row = db
-    .prepare(
-      `SELECT e.* FROM events e WHERE e.id = ? AND EXISTS (SELECT 1 FROM event_countries ec
+  const row = statement(
+    db,
+    `SELECT e.* FROM events e WHERE e.id = ? AND EXISTS (SELECT 1 FROM event_countries ec
          WHERE ec.event_id = e.id AND ec.country_id IN (${allowed.map(() => '?').join(',')}))`,
-    )
-    .get(id, ...allowed) as EventRow | undefined;
+  ).get(id, ...allowed) as EventRow | undefined;
   return row ? records(db, [row])[0] : undefined;
 }

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { verifyToken } from './auth';
 import type { ServiceContext } from './context';
+import { statement } from './db';
 import { INVALID_TOKEN, sendError } from './errors';
 
 /**
@@ -15,7 +16,7 @@ export async function signedInUser(
 ): Promise<number | null> {
   const outcome = await verifyToken(ctx.keys, request.headers.authorization);
   if (!('userId' in outcome)) return null;
-  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(outcome.userId) as
+  const user = statement(ctx.db, 'SELECT id FROM users WHERE id = ?').get(outcome.userId) as
     { id: number } | undefined;
   return user ? user.id : null;
 }
@@ -27,7 +28,7 @@ export function requireUser(ctx: ServiceContext) {
     if (!('userId' in outcome)) {
       return sendError(reply, 403, INVALID_TOKEN, outcome.refusal);
     }
-    const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(outcome.userId) as
+    const user = statement(ctx.db, 'SELECT id FROM users WHERE id = ?').get(outcome.userId) as
       { id: number } | undefined;
     if (!user) return sendError(reply, 403, INVALID_TOKEN, 'Invalid token');
     request.userId = user.id;

@@ -1,8 +1,6 @@
 // Report queries: the visible set of a user (grants), the client's filter keys, and records.
-import type { Statement } from 'better-sqlite3';
-
 import { regionById, REGIONS, reportTypeById } from './catalog';
-import type { DB } from './db';
+import { type DB, statement } from './db';
 import { coversReport, type ReportGrants, reportGrants } from './grants';
 
 export type ReportRow = {
@@ -53,7 +51,7 @@ export function selection(grants: ReportGrants, query: Record<string, unknown>) 
   const filtered = FILTER_KEYS.some(
     (keys) => query[keys.countries] !== undefined || query[keys.types] !== undefined,
   );
-  const parts: { countries: number[]; types: number[] }[] = [];
+  const parts: { countries: readonly number[]; types: readonly number[] }[] = [];
   for (const keys of FILTER_KEYS) {
     const grant = grants.get(keys.regionid);
     if (!grant) continue;
@@ -69,33 +67,110 @@ export function selection(grants: ReportGrants, query: Record<string, unknown>) 
   return parts;
 }
 
-const RECORD_COLUMNS = `r.id, r.title, r.body, r.date, r.icon_image, r.incident_type, r.report_type, r.region_id,
+/** The columns of a list row: everything of a report but its body, which lists never send. */
+const LIST_COLUMNS = `r.id, r.title, r.date, r.icon_image, r.incident_type, r.report_type, r.region_id,
   r.country_id, c.name AS country_name, r.latitude, r.longitude, (f.user_id IS NOT NULL) AS favourite`;
+const RECORD_COLUMNS = `${LIST_COLUMNS}, r.body`;
 
-const statements = new Map<string, Statement>();
+/** A report as lists read it (no body). */
+export type ListRow = Omit<ReportRow, 'body'>;
 
-/** Prepares a statement once per text (the list query's text depends only on the selection's shape). */
-function prepared(db: DB, sql: string): Statement {
-  let statement = statements.get(sql);
-  if (!statement || statement.database !== db) {
-    if (statements.size > 500) statements.clear();
-    statement = db.prepare(sql);
-    statements.set(sql, statement);
+/**
+ * Filters of at most this many (country, type) pairs read one index run per pair, each at
+ * most a page deep: the cost depends on the filter, never on the size of the table.
+ */
+const MAX_PAIR_RUNS = 32;
+
+const marks = (items: readonly unknown[]) => items.map(() => '?').join(',');
+
+/** Past this size the table of chosen pairs is not built (ids far larger than the catalog's). */
+const MAX_PAIR_TABLE = 1 << 20;
+
+/**
+ * The chosen (country, type) pairs as a table of one byte per pair, 1 where chosen, at
+ * `country * stride + type`: SQLite tests a report against it with one `substr`, far cheaper
+ * than `IN` lists, which it builds into a temporary index on every run.
+ */
+function chosenPairs(parts: { countries: readonly number[]; types: readonly number[] }[]) {
+  let maxCountry = 0;
+  let maxType = 0;
+  for (const part of parts) {
+    for (const country of part.countries) maxCountry = Math.max(maxCountry, country);
+    for (const type of part.types) maxType = Math.max(maxType, type);
   }
-  return statement;
+  const stride = maxType + 1;
+  const size = (maxCountry + 1) * stride;
+  if (size > MAX_PAIR_TABLE) return undefined;
+  const table = Buffer.alloc(size);
+  for (const part of parts)
+    for (const country of part.countries)
+      for (const type of part.types) table[country * stride + type] = 1;
+  return { table, stride };
+}
+
+/** The rows of `ids` (newest first), with the user's favourite marks. */
+function listRows(db: DB, userId: number, ids: number[]): ListRow[] {
+  if (ids.length === 0) return [];
+  // Arrays, turned into objects here: better-sqlite3 builds row objects far more slowly.
+  const rows = statement(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM reports r JOIN countries c ON c.id = r.country_id
+     LEFT JOIN favourites f ON f.report_id = r.id AND f.user_id = ?
+     WHERE r.id IN (${marks(ids)}) ORDER BY r.date DESC, r.id DESC`,
+  )
+    .raw()
+    .all(userId, ...ids) as unknown[][];
+  return rows.map((row) => ({
+    id: row[0] as number,
+    title: row[1] as string,
+    date: row[2] as string,
+    icon_image: row[3] as string,
+    incident_type: row[4] as number,
+    report_type: row[5] as number,
+    region_id: row[6] as number,
+    country_id: row[7] as number,
+    country_name: row[8] as string,
+    latitude: row[9] as number | null,
+    longitude: row[10] as number | null,
+    favourite: row[11] as number,
+  }));
 }
 
 /**
- * One page of reports of the user, newest first. Each chosen country's newest reports are read
- * from the (country, date) index, at most one page deep each, and merged; so a page costs the
- * same whatever the size of the table.
+ * The ids of one page of the merge of `runs` (each a select of `id, date` in the order
+ * date, id, newest first). SQLite merges the runs as they come, so it reads each run only as
+ * far as the page needs.
+ */
+function mergedIds(
+  db: DB,
+  runs: string[],
+  params: unknown[],
+  count: number,
+  offset: number,
+): number[] {
+  return statement(
+    db,
+    `SELECT id FROM (${runs.join(' UNION ALL ')} ORDER BY date DESC, id DESC LIMIT ? OFFSET ?)`,
+  )
+    .pluck()
+    .all(...params, count, offset) as number[];
+}
+
+/**
+ * One page of reports of the user, newest first (by date, then id). The page's ids are found
+ * from index entries alone, and only the page's own rows are read:
+ * - a filter of few (country, type) pairs merges the pairs' index runs;
+ * - a broader one scans the newest reports by date, as many as the per-country merge would
+ *   read at least, and keeps the matching ones; when those are too few for the page (the
+ *   filter matches few of the newest reports), each chosen country's newest entries of the
+ *   chosen types are merged instead.
  */
 export function listReports(
   db: DB,
   userId: number,
   query: Record<string, unknown>,
   options: { onlyFavourites?: boolean; reportTypes?: number[] } = {},
-): ReportRow[] {
+): ListRow[] {
   const count = (query['data[pagination][count]'] as number | undefined) ?? 20;
   const offset = (query['data[pagination][offset]'] as number | undefined) ?? 0;
   const parts = selection(reportGrants(db, userId), query)
@@ -107,58 +182,122 @@ export function listReports(
     }))
     .filter((part) => part.types.length > 0);
   if (parts.length === 0) return [];
-  const marks = (items: unknown[]) => items.map(() => '?').join(',');
-
   if (options.onlyFavourites) {
-    // Favourites are few: start from them.
-    const params: unknown[] = [userId];
+    // A report matches when its country and its type are chosen in one region.
+    const params: unknown[] = [];
     const clauses = parts.map((part) => {
       params.push(...part.countries, ...part.types);
-      return `(r.country_id IN (${marks(part.countries)}) AND r.report_type IN (${marks(part.types)}))`;
+      return `(country_id IN (${marks(part.countries)}) AND report_type IN (${marks(part.types)}))`;
     });
-    return prepared(
+    const matches = clauses.join(' OR ');
+    // Favourites are few: start from them.
+    const ids = statement(
       db,
-      `SELECT ${RECORD_COLUMNS} FROM favourites f
-       JOIN reports r ON r.id = f.report_id JOIN countries c ON c.id = r.country_id
-       WHERE f.user_id = ? AND (${clauses.join(' OR ')})
+      `SELECT r.id FROM favourites f JOIN reports r ON r.id = f.report_id
+       WHERE f.user_id = ? AND (${matches})
        ORDER BY r.date DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ).all(...params, count, offset) as ReportRow[];
+    )
+      .pluck()
+      .all(userId, ...params, count, offset) as number[];
+    return listRows(db, userId, ids);
   }
 
   const depth = count + offset;
-  const params: unknown[] = [];
-  const branches: string[] = [];
+  const pairs = parts.reduce((n, part) => n + part.countries.length * part.types.length, 0);
+  if (pairs <= MAX_PAIR_RUNS) {
+    const runs: string[] = [];
+    const runParams: unknown[] = [];
+    for (const part of parts) {
+      for (const country of part.countries) {
+        for (const type of part.types) {
+          runs.push(
+            `SELECT id, date FROM reports INDEXED BY reports_by_country_type_date
+             WHERE country_id = ? AND report_type = ?`,
+          );
+          runParams.push(country, type);
+        }
+      }
+    }
+    return listRows(db, userId, mergedIds(db, runs, runParams, count, offset));
+  }
+
+  const countries = parts.reduce((n, part) => n + part.countries.length, 0);
+  const chosen = chosenPairs(parts);
+  if (chosen) {
+    const newest = statement(
+      db,
+      `SELECT id FROM (SELECT id, country_id, report_type FROM reports INDEXED BY reports_by_date_filter
+         ORDER BY date DESC, id DESC LIMIT ?)
+       WHERE substr(?, country_id * ? + report_type + 1, 1) = x'01' LIMIT ?`,
+    )
+      .pluck()
+      .all(countries * depth, chosen.table, chosen.stride, depth) as number[];
+    if (newest.length === depth) return listRows(db, userId, newest.slice(offset));
+  }
+
+  const runs: string[] = [];
+  const runParams: unknown[] = [];
   for (const part of parts) {
     for (const country of part.countries) {
-      branches.push(
-        `SELECT * FROM (SELECT id, date FROM reports WHERE country_id = ? AND report_type IN (${marks(part.types)})
-         ORDER BY date DESC, id DESC LIMIT ?)`,
+      runs.push(
+        `SELECT id, date FROM reports INDEXED BY reports_by_country_date_type
+         WHERE country_id = ? AND report_type IN (${marks(part.types)})`,
       );
-      params.push(country, ...part.types, depth);
+      runParams.push(country, ...part.types);
     }
   }
-  return prepared(
-    db,
-    `SELECT ${RECORD_COLUMNS} FROM (${branches.join(' UNION ALL ')}) s
-     JOIN reports r ON r.id = s.id JOIN countries c ON c.id = r.country_id
-     LEFT JOIN favourites f ON f.report_id = r.id AND f.user_id = ?
-     ORDER BY s.date DESC, s.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, userId, count, offset) as ReportRow[];
+  return listRows(db, userId, mergedIds(db, runs, runParams, count, offset));
 }
 
 /** A report the user's grants cover, or undefined (unknown id or outside the grants). */
 export function visibleReport(db: DB, userId: number, id: number): ReportRow | undefined {
-  const row = db
-    .prepare(
-      `SELECT ${RECORD_COLUMNS} FROM reports r JOIN countries c ON c.id = r.country_id
-       LEFT JOIN favourites f ON f.report_id = r.id AND f.user_id = ? WHERE r.id = ?`,
-    )
-    .get(userId, id) as ReportRow | undefined;
+  const row = statement(
+    db,
+    `SELECT ${RECORD_COLUMNS} FROM reports r JOIN countries c ON c.id = r.country_id
+     LEFT JOIN favourites f ON f.report_id = r.id AND f.user_id = ? WHERE r.id = ?`,
+  ).get(userId, id) as ReportRow | undefined;
   return row && coversReport(reportGrants(db, userId), row) ? row : undefined;
 }
 
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const numberOrNull = { type: ['number', 'null'] } as const;
+
+/**
+ * The answer of the list calls, for Fastify's serializer: the members of `reportRecord` in
+ * its order, so the text is the same as JSON.stringify would write, only faster. A member
+ * missing here would be left out of the answer: the answers test compares the two texts.
+ */
+export const REPORT_LIST_ANSWER = {
+  type: 'object',
+  properties: {
+    list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: number,
+          reportTitle: text,
+          date: text,
+          icon_image: text,
+          incidentType: number,
+          mapReportLatitude: numberOrNull,
+          mapReportLongitude: numberOrNull,
+          isFavorite: { type: 'boolean' },
+          reportType: number,
+          reportTypeName: text,
+          countryId: number,
+          countryName: text,
+          regionId: number,
+          regionName: text,
+        },
+      },
+    },
+  },
+} as const;
+
 /** The report record the client reads (and a few members more for other readers). */
-export function reportRecord(row: ReportRow) {
+export function reportRecord(row: ListRow) {
   return {
     id: row.id,
     reportTitle: row.title,

@@ -2,7 +2,7 @@
 // so that `npm start` and `npm test` work on a fresh clone with nothing installed by hand.
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,9 +10,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
 const stamp = join(root, 'node_modules', '.vornal-deps');
 
-const wanted = createHash('sha256')
-  .update(readFileSync(existsSync(lock) ? lock : join(root, 'package.json')))
-  .digest('hex');
+// The stamp covers the lock file and the patches applied to installed packages after install.
+const hash = createHash('sha256').update(
+  readFileSync(existsSync(lock) ? lock : join(root, 'package.json')),
+);
+const patches = join(root, 'patches');
+if (existsSync(patches)) {
+  for (const name of readdirSync(patches).sort()) {
+    hash.update(name).update(readFileSync(join(patches, name)));
+  }
+}
+const wanted = hash.digest('hex');
 const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
 
 if (have !== wanted) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { SectionList } from 'react-native';
 
 import { ReportList } from '@/reports/ReportList';
@@ -87,6 +88,44 @@ describe('report list', () => {
     expect(store.getState().reports.all[3].isFavorite).toBe(true);
     await act(async () => {});
     expect(service.count('add-to-favorites')).toBe(1);
+  });
+});
+
+// Each drawn row hands the section list a callback holding its component; the list must let
+// go of it when the row goes, or every row ever scrolled past stays in memory. (React Native's
+// section list deleted from the wrong table; `patches/` mends it.)
+describe('rows scrolled away', () => {
+  it('are let go by the section list', () => {
+    const later = reports.map((r) => ({ ...r, id: r.id + 10 }));
+    let show: (items: ReportRecord[]) => void = () => {};
+    function Swapping() {
+      const [items, setItems] = useState(reports);
+      show = setItems;
+      return (
+        <ReportList
+          items={items}
+          navigation={fakeNavigation()}
+          refreshing={false}
+          loadingMore={false}
+          onRefresh={jest.fn()}
+          onEndReached={jest.fn()}
+        />
+      );
+    }
+    renderWithStore(<Swapping />);
+    const held = () =>
+      Object.keys(
+        (
+          screen.UNSAFE_getByType(SectionList).instance as {
+            _wrapperListRef: { _updateHighlightMap: Record<string, unknown> };
+          }
+        )._wrapperListRef._updateHighlightMap,
+      );
+    const before = held();
+    expect(before.length).toBeGreaterThan(0);
+    act(() => show(later));
+    const after = held();
+    expect(after.some((key) => before.includes(key))).toBe(false);
   });
 });
 

@@ -1,0 +1,40 @@
+import { act, createRef, type ReactElement } from 'react';
+import { SectionList, Text } from 'react-native';
+
+// The web build's section list is react-native-web's own copy; like the phone's, it must let go
+// of a row's callback when the row goes, or every row scrolled past stays in memory
+// (`patches/` mends the copy).
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// react-dom ships no types here; only its root API is used.
+type DomRoot = { render(element: ReactElement): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(el: Element): DomRoot };
+
+type Held = { _wrapperListRef: { _updateHighlightMap: Record<string, unknown> } };
+
+describe('section list on the web', () => {
+  it('lets go of the rows it no longer draws', () => {
+    const root = createRoot(document.createElement('div'));
+    const list = createRef<SectionList<number>>();
+    const draw = (ids: number[]) =>
+      act(() =>
+        root.render(
+          <SectionList
+            ref={list}
+            sections={[{ title: 'Today', data: ids }]}
+            keyExtractor={(id) => String(id)}
+            renderItem={({ item }) => <Text>{item}</Text>}
+          />,
+        ),
+      );
+    const held = () =>
+      Object.keys((list.current as unknown as Held)._wrapperListRef._updateHighlightMap);
+
+    draw([1, 2, 3]);
+    const before = held();
+    expect(before).toHaveLength(3);
+    draw([4, 5, 6]);
+    expect(held().filter((key) => before.includes(key))).toEqual([]);
+    act(() => root.unmount());
+  });
+});

@@ -13,7 +13,7 @@ import {
 } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
-import { migrate, PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
+import { migrate, parseSavedCopy, PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
 import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
 jest.mock('@/server/push', () => ({
@@ -133,6 +133,17 @@ test('hostile keys in a copy change no prototype', async () => {
   expect(Object.getPrototypeOf(state.reports)).toBe(Object.prototype);
   expect(Object.getPrototypeOf(state.internal)).toBe(Object.prototype);
   expect(Object.keys(state.reports.all).sort()).toEqual(['7']);
+});
+
+test.each([
+  ['spelt out', '__proto__'],
+  ['spelt with escapes', '\\u005f\\u005fproto\\u005f\\u005f'],
+  ['partly escaped', '__pr\\u006fto__'],
+])('a "__proto__" key %s is dropped on reading, at both levels', (_, key) => {
+  const slice = `{"${key}":{"polluted":true},"all":{"7":{"id":7}}}`;
+  const saved = parseSavedCopy(`{"${key}":{"x":1},"reports":${JSON.stringify(slice)}}`)!;
+  expect(Object.keys(saved)).toEqual(['reports']);
+  expect(Object.keys(saved.reports as object)).toEqual(['all']);
 });
 
 describe('a copy far too large', () => {

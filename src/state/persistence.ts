@@ -16,6 +16,17 @@ const withoutPrototypeKeys = (key: string, value: unknown) =>
   key === '__proto__' ? undefined : value;
 
 /**
+ * JSON.parse without "__proto__" keys. A reviver makes reading several times slower, and the
+ * saved copy is read on every start, so it runs only on a text that can hold such a key:
+ * one that spells it out or has any \u escape (which could spell it).
+ */
+function readJson(text: string): unknown {
+  return text.includes('__proto__') || text.includes('\\u')
+    ? JSON.parse(text, withoutPrototypeKeys)
+    : JSON.parse(text);
+}
+
+/**
  * Reads the saved copy: a JSON record holding each slice as JSON text (redux-persist's
  * format). Text that is not JSON or not a record (a copy cut off mid-write, say) gives
  * nothing, so the client starts from the initial state; a slice whose own text does not read
@@ -25,7 +36,7 @@ export function parseSavedCopy(text: string | null | undefined): SavedCopy | und
   if (typeof text !== 'string' || text === '') return undefined;
   let outer: unknown;
   try {
-    outer = JSON.parse(text, withoutPrototypeKeys);
+    outer = readJson(text);
   } catch {
     return undefined;
   }
@@ -37,7 +48,7 @@ export function parseSavedCopy(text: string | null | undefined): SavedCopy | und
       continue;
     }
     try {
-      saved[key] = JSON.parse(value, withoutPrototypeKeys);
+      saved[key] = readJson(value);
     } catch {
       // This slice is unreadable; the others still come back.
     }

@@ -31,6 +31,15 @@ function dropKept(key: string, value?: string): void {
 }
 
 /**
+ * A large value (the saved store) is answered one task later. Reading it is followed by a long
+ * stretch of work (parsing it, restoring the store), and the answers to small reads that
+ * IndexedDB gave meanwhile, such as the sign-in token the launch screen waits for, would
+ * wait behind that work; this way they come first.
+ */
+const LARGE_VALUE = 64 * 1024;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
  * Web: IndexedDB. localStorage holds only about 5 MB, less than the saved store can reach, so
  * it serves only for a value kept while the page is being left: a reload or a closed tab ends
  * IndexedDB writes that have not finished. Anything but text under a key reads as nothing.
@@ -45,6 +54,7 @@ export const keyValue: KeyValueEngine = {
       return kept;
     }
     const value = await get<unknown>(key, store());
+    if (typeof value === 'string' && value.length > LARGE_VALUE) await nextTask();
     return typeof value === 'string' ? value : null;
   },
   setItem: async (key, value) => {

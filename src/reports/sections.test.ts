@@ -1,3 +1,4 @@
+import { localDayKey, readReportDate } from '@/reports/reportText';
 import { buildSections } from '@/reports/sections';
 import type { ReportRecord } from '@/state/types';
 
@@ -39,5 +40,35 @@ describe('buildSections', () => {
     ],
   ])('%s', (_name, items, expected) => {
     expect(titledIds(items as ReportRecord[])).toEqual(expected);
+  });
+});
+
+describe('the day of a date text in the common forms', () => {
+  // The split reads this form itself; it must land on the day the date library reads.
+  it.each([
+    '2024-03-05 10:00:00',
+    '2024-03-05T00:00',
+    ' 2024-03-05 23:59:59 ',
+    '2024-02-29 12:00:00',
+    '2023-02-29 12:00:00',
+    '2024-02-30 10:00',
+    '2024-13-01 10:00',
+    '2024-00-10 10:00',
+    '2024-03-00 10:00',
+    '2024-03-05 24:00:00',
+    '2024-03-31 23:59:60',
+    '0050-03-05 10:00',
+    '2024-03-05T09:05:00Z',
+    '2024-03-05T00:30:00Z',
+    '2024-03-05T23:30:00.250z',
+    ' 2024-03-05T23:30Z ',
+    '2024-02-30T10:00:00Z',
+    '2024-02-32T10:00:00Z',
+    '2024-03-05T24:00:00Z',
+  ])('%s', (date) => {
+    const reading = readReportDate(date);
+    const split = (today: string) => buildSections([report(1, date)], today)[0]!.title;
+    if (reading) expect(split(localDayKey(reading))).toBe('Today');
+    expect(split('2000-01-01')).toBe('Previous');
   });
 });

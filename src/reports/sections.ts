@@ -23,12 +23,39 @@ function forgetDaysOnZoneChange(): void {
   }
 }
 
+/** "YYYY-MM-DD HH:mm", optional seconds: local time, read field by field. */
+const LOCAL_DATE = /^\s*(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?\s*$/;
+/** The service's form, ISO 8601 in UTC ("2024-03-05T09:05:00Z"). */
+const UTC_DATE = /^\s*\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?Z\s*$/i;
+
+const dayOfInstant = (at: Date): string | null =>
+  Number.isNaN(at.getTime())
+    ? null
+    : dayKeyOf({
+        year: () => at.getFullYear(),
+        month: () => at.getMonth(),
+        date: () => at.getDate(),
+      });
+
+/**
+ * The local day of a date text. The two common forms are read straight into a Date as the
+ * date library reads them (a UTC text by the built-in parser, a local one field by field with
+ * out-of-range fields rolling over), at a fraction of its cost: the first split after start
+ * reads every saved report's date. Any other form goes through the library.
+ */
+function readDay(date: string): string | null {
+  if (UTC_DATE.test(date)) return dayOfInstant(new Date(date.trim()));
+  const m = LOCAL_DATE.exec(date);
+  if (m) return dayOfInstant(new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)));
+  const reading = readReportDate(date);
+  return reading === null ? null : dayKeyOf(reading);
+}
+
 function localDayOf(date: unknown): string | null {
   if (typeof date !== 'string') return null;
   let day = dayOfDate.get(date);
   if (day === undefined) {
-    const reading = readReportDate(date);
-    day = reading === null ? null : dayKeyOf(reading);
+    day = readDay(date);
     dayOfDate.set(date, day);
   }
   return day;

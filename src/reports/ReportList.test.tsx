@@ -96,7 +96,7 @@ describe('report list', () => {
 // section list deleted from the wrong table; `patches/` mends it.)
 describe('rows scrolled away', () => {
   it('are let go by the section list', () => {
-    const later = reports.map((r) => ({ ...r, id: r.id + 10 }));
+    const later = reports.map((r) => ({ ...r, id: Number(r.id) + 10 }));
     let show: (items: ReportRecord[]) => void = () => {};
     function Swapping() {
       const [items, setItems] = useState(reports);

@@ -88,6 +88,48 @@ test('scrolling brings rows beyond the first page', async () => {
   await list.evaluate((node) => node.scrollTo(0, 0));
 });
 
+test('at the end of the list, a further page is asked for only when the end is reached again', async () => {
+  // The demo user sees every report: a list of several hundred, read to its end.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const reader = await context.newPage();
+  const asked: string[] = [];
+  reader.on('request', (request) => {
+    if (request.url().includes('/report-list?')) asked.push(request.url());
+  });
+  try {
+    // At a mid-range phone's speed (CPU 4x slower), where the list lays out its footer between
+    // the pages.
+    const cdp = await context.newCDPSession(reader);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await reader.goto(service.url);
+    await signIn(reader, DEMO_USERS[0]);
+    const list = reader.getByTestId('report-list');
+    await reader.locator('[data-testid^="report-row-"]').first().waitFor();
+    // Scroll down in steps, as a reader flicking through would, until the end stays in view.
+    const step = () =>
+      list.evaluate((node) => {
+        const box =
+          [node, ...Array.from(node.querySelectorAll('div'))].find(
+            (n) => n.scrollHeight > n.clientHeight + 1,
+          ) ?? node;
+        box.scrollTop += 2 * box.clientHeight;
+        return box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+      });
+    for (let i = 0, ends = 0; i < 500 && ends < 2; i++) {
+      ends = (await step()) ? ends + 1 : 0;
+      await reader.waitForTimeout(ends ? 1500 : 30);
+    }
+    expect(asked.length).toBeGreaterThan(10);
+    asked.length = 0;
+    await reader.waitForTimeout(3000);
+    // Sitting still at the end asks for nothing more (the list once asked for the empty page
+    // after the last one many times a second, set off by its own footer spinner).
+    expect(asked).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a starred report shows on "Favorites"', async () => {
   const [report] = await listed('report-list');
   const row = shownRow(report.id);

@@ -60,10 +60,12 @@ export function EventList({
       scrollEventThrottle={100}
       onEndReached={reportEnd}
       onEndReachedThreshold={0.1}
+      // The footer keeps its height whether or not its spinner shows, so the list does not take
+      // the spinner coming and going for a new end and ask for further pages by itself.
       ListFooterComponent={
-        isLoadingMore ? (
-          <ActivityIndicator style={styles.footer} accessibilityLabel="Loading more events" />
-        ) : null
+        <View style={styles.footer}>
+          {isLoadingMore ? <ActivityIndicator accessibilityLabel="Loading more events" /> : null}
+        </View>
       }
       testID="event-list"
     />
@@ -81,5 +83,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#cfd8dc',
   },
   heading: { fontSize: 14, fontWeight: 'bold', color: '#37474f', letterSpacing: 0.2 },
-  footer: { paddingVertical: 18 },
+  footer: { height: 56, justifyContent: 'center' },
 });

@@ -105,10 +105,13 @@ export function ReportList({
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BLUE]} />
       }
+      // The footer keeps its height whether or not its spinner shows: were the content to grow
+      // and shrink with it, the list would take each change for a new end and ask for the next
+      // page again and again while the reader sits at the end.
       ListFooterComponent={
-        loadingMore ? (
-          <ActivityIndicator style={styles.footer} color={BLUE} testID="report-list-footer" />
-        ) : null
+        <View style={styles.footer}>
+          {loadingMore ? <ActivityIndicator color={BLUE} testID="report-list-footer" /> : null}
+        </View>
       }
       testID="report-list"
     />
@@ -119,5 +122,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#ffffff' },
   header: { backgroundColor: '#eeeeee', padding: 10 },
   headerText: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
-  footer: { marginVertical: 16 },
+  footer: { height: 52, justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import {
   getShareReport,
   setFavorite,
 } from '@/reports/reportActions';
+import { logoutUser } from '@/server/account';
 import { endpoints } from '@/server/endpoints';
 import { storage } from '@/server/storage';
 import { createAppStore } from '@/state/createAppStore';
@@ -82,6 +83,20 @@ describe('report list calls', () => {
     expect(result).toMatchObject({ status: 200, data: { list: [{ id: 1 }, { id: 2 }] } });
     expect(Object.keys(store.getState().reports.all)).toEqual(['1', '2']);
     expect(store.getState().reports.meta).toEqual({ message: 'No Reports' });
+  });
+
+  it('drops a page answered after a sign-out that came while it was on its way', async () => {
+    let answer: (response: Response) => void = () => {};
+    global.fetch = jest.fn(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+    const store = newStore();
+    const pending = store.dispatch(fecthReports({}));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.dispatch(logoutUser());
+    answer(new Response(JSON.stringify({ list: [report(1)] }), { status: 200 }));
+    await expect(pending).resolves.toEqual({});
+    expect(store.getState().reports.all).toEqual({});
   });
 
   it('merges pages by id: a later copy replaces the earlier one', async () => {

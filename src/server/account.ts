@@ -1,6 +1,6 @@
 import { endpoints } from '@/server/endpoints';
 import { unregister } from '@/server/push';
-import { get, post, type ServerAnswer, toErrorShape } from '@/server/request';
+import { endSession, get, post, type ServerAnswer, toErrorShape } from '@/server/request';
 import { storage } from '@/server/storage';
 import {
   CURRENT_USER_PROFILE_INFO,
@@ -125,6 +125,7 @@ export const apiUpgradePlan =
  */
 export const logoutUser = (): AppThunk<Promise<{ message: 'logout' }>> => async (dispatch) => {
   void storage.set('token', '');
+  endSession();
   dispatch({ type: LOGOUT });
   unregister();
   return { message: 'logout' };

@@ -1,7 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { del, get, patch, post, request, RequestFailure, toErrorShape } from '@/server/request';
+import {
+  del,
+  endSession,
+  get,
+  patch,
+  post,
+  request,
+  RequestFailure,
+  toErrorShape,
+} from '@/server/request';
 import { storage } from '@/server/storage';
 
 jest.mock('@/server/storage', () => ({ storage: { get: jest.fn(), set: jest.fn() } }));
@@ -82,6 +91,11 @@ beforeEach(() => {
 
 function stored(values: Record<string, string | null>) {
   storageGet.mockImplementation(async (key: string) => values[key] ?? null);
+}
+
+async function waitFor(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(done()).toBe(true);
 }
 
 async function failureOf(pending: Promise<unknown>): Promise<RequestFailure> {
@@ -258,6 +272,22 @@ describe('no answer', () => {
     });
     await expect(post(`${base}/ok`)).rejects.toThrow('second read failed');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('a sign-out while a call is on its way', () => {
+  it('drops the answer of the ended session; calls sent after it are answered', async () => {
+    stored({ token: 'session-one' });
+    const pending = get(`${base}/hang`);
+    await waitFor(() => seen.length === 1);
+    endSession();
+    hanging.pop()!.end(JSON.stringify({ list: [{ id: 1 }] }));
+    const failure = await failureOf(pending);
+    expect(failure.message).toBe('Signed out');
+    expect(failure.response).toBeUndefined();
+    expect(toErrorShape(failure)).toEqual({});
+
+    await expect(get(`${base}/ok`)).resolves.toMatchObject({ status: 200 });
   });
 });
 

@@ -124,11 +124,22 @@ function headerRecord(headers: Headers): Record<string, string> {
   return record;
 }
 
+// Counts sign-outs. A call answered after a sign-out that came while it was on its way belongs to
+// the session that ended: its answer is dropped, so that nothing of that session (reports,
+// events, profile) comes back into the store and the saved copy once the subscriber has left.
+let session = 0;
+
+/** Ends the current session: calls still on their way fail with "Signed out" when answered. */
+export function endSession(): void {
+  session += 1;
+}
+
 async function send<T>(
   method: Method,
   url: string,
   options: RequestOptions = {},
 ): Promise<ServerAnswer<T>> {
+  const sentIn = session;
   // A storage failure here rejects before anything is sent.
   const token = await storage.get('token');
   const notificationToken = await storage.get('notification_token');
@@ -164,6 +175,7 @@ async function send<T>(
     clearTimeout(timer);
   }
 
+  if (session !== sentIn) throw new RequestFailure('Signed out', { method, url: address });
   if (answer.status === 403 && token && refusesToken(answer.data)) notifyRefused(token);
   if (answer.status < 200 || answer.status > 299) {
     throw new RequestFailure(`Request failed with status ${answer.status}`, {

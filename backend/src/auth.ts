@@ -47,15 +47,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /**
  * A secret kept in the data folder: taken from `given` when set (a setting), else read from
- * the file, else generated once and written there readable by the owner only.
+ * the file, else generated once and written there readable by the owner only. With `create`
+ * false (a worker process, whose primary made the file) a missing file is an error.
  */
-export function folderSecret(dataDir: string, fileName: string, given?: string): string {
+export function folderSecret(
+  dataDir: string,
+  fileName: string,
+  given?: string,
+  create = true,
+): string {
   if (given) return given;
   const file = join(dataDir, fileName);
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
     if (stored) return stored;
   }
+  if (!create) throw new Error(`The secret ${fileName} is missing from ${dataDir}.`);
   const secret = randomBytes(32).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;

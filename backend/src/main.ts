@@ -1,11 +1,32 @@
 // Command-line entry of the service: `tsx backend/src/main.ts`. Settings come from the
 // environment (PORT, HOST, VORNAL_DATA, VORNAL_WEB, VORNAL_JWT_SECRET, VORNAL_ADMIN_SECRET,
-// VORNAL_PUBLIC_URL, VORNAL_LOG); `--options <json>` adds service options (used by tests),
-// and `--ready-json` prints one JSON line {url, adminSecret, dataDir} once listening.
+// VORNAL_PUBLIC_URL, VORNAL_LOG, VORNAL_WORKERS); `--options <json>` adds service options (used
+// by tests), and `--ready-json` prints one JSON line {url, adminSecret, dataDir} once listening
+// (with several processes, also `workers`: their process ids).
+import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 
+import { runPrimary, workerCount } from './cluster';
 import { DEMO_USERS, demoSignInLine } from './demoUsers';
 import { type ServiceOptions, startService } from './server';
+import { WorkerLink } from './workerLink';
+
+/** A worker of a service run as several processes: the service, told apart by its link. */
+async function runWorker(options: ServiceOptions) {
+  const link = new WorkerLink();
+  const service = await startService(options, link);
+  let stopping = false;
+  // The primary stops the workers (SIGTERM); a Ctrl-C reaches the whole process group, and the
+  // primary decides for it.
+  process.on('SIGINT', () => {});
+  process.on('SIGTERM', async () => {
+    if (stopping) return;
+    stopping = true;
+    await service.close();
+    process.exit(0);
+  });
+  process.send!({ vornal: 'listening', url: service.url });
+}
 
 async function main() {
   const args = process.argv.slice(2);
@@ -24,6 +45,10 @@ async function main() {
     webDir: process.env.VORNAL_WEB ? resolve(process.env.VORNAL_WEB) : undefined,
     ...extra,
   };
+  if (cluster.isWorker) return runWorker(options);
+  const workers = workerCount(options.workers, process.env.VORNAL_WORKERS);
+  if (workers > 1) return primary(options, workers, readyJson);
+
   const service = await startService(options);
 
   let stopping = false;
@@ -47,6 +72,27 @@ async function main() {
     return;
   }
   console.log(`Vornal reference service at ${service.url}`);
+  console.log(`Data folder: ${options.dataDir}`);
+  console.log(
+    options.webDir ? `Web client: ${service.url}/` : 'Web client: not built (no VORNAL_WEB)',
+  );
+  for (const line of DEMO_USERS.map(demoSignInLine)) console.log(line);
+}
+
+async function primary(options: ServiceOptions, workers: number, readyJson: boolean) {
+  const service = await runPrimary(options, workers, () => process.exit(0));
+  process.on('SIGTERM', service.stop);
+  process.on('SIGINT', service.stop);
+  if (readyJson) {
+    process.stdin.on('end', service.stop);
+    process.stdin.on('error', service.stop);
+    process.stdin.resume();
+    process.stdout.write(
+      `${JSON.stringify({ url: service.url, adminSecret: service.adminSecret, dataDir: options.dataDir, workers: service.workers })}\n`,
+    );
+    return;
+  }
+  console.log(`Vornal reference service at ${service.url} (${workers} processes)`);
   console.log(`Data folder: ${options.dataDir}`);
   console.log(
     options.webDir ? `Web client: ${service.url}/` : 'Web client: not built (no VORNAL_WEB)',

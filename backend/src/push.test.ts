@@ -1,9 +1,13 @@
 // The push gateway: registration, tags, the event stream and publishing to matching devices.
+import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ServiceContext } from './context';
 import { DEMO_USERS } from './demoUsers';
+import { PushHub } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { expectErrorBody, serviceClient } from './testClient';
 import { type SpawnedService, spawnService } from './testing';
@@ -235,4 +239,28 @@ describe('refusals', () => {
     );
     expectErrorBody(await client.put(path, { token: fullToken, body: { other: [] } }), 400);
   });
+});
+
+test('a stream opened with a replay from the store is not sent those events again by a late relay', () => {
+  const hub = new PushHub({} as ServiceContext);
+  const written = (stream: { write: jest.Mock }) =>
+    stream.write.mock.calls.map(([text]) => Number(/^id: (\d+)/.exec(text as string)?.[1]));
+  const open = () => Object.assign(new EventEmitter(), { write: jest.fn(), end: jest.fn() });
+  const replayed = open();
+  const fresh = open();
+  // The first stream was sent events 7 and 8 from the store; event 8 was still on its way from
+  // the process that published it.
+  hub.add('a', replayed as unknown as ServerResponse, 8);
+  hub.add('a', fresh as unknown as ServerResponse);
+  const notification = { title: 'Vornal', message: 'm', l: 'l', report_id: 1 };
+  expect(
+    hub.deliver([
+      { deviceId: 'a', id: 8, notification },
+      { deviceId: 'a', id: 9, notification },
+      { deviceId: 'b', id: 10, notification },
+    ]),
+  ).toEqual(['a', 'a']);
+  expect(written(replayed)).toEqual([9]);
+  expect(written(fresh)).toEqual([8, 9]);
+  hub.closeAll();
 });

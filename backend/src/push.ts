@@ -26,9 +26,14 @@ export type Notification = { title: string; message: string; l: string; report_i
 
 const HEARTBEAT_MS = 20_000;
 
-/** Open event streams by device. */
+/** One event for one device: its notification row's id and what it says. */
+export type PushDelivery = { deviceId: string; id: number; notification: Notification };
+
+/** Open event streams by device, in this process. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** Per stream, the highest event id it was sent on opening from the store (see `add`). */
+  private readonly replayedUpTo = new WeakMap<ServerResponse, number>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(readonly ctx: ServiceContext) {
@@ -40,26 +45,38 @@ export class PushHub {
     for (const set of this.streams.values()) for (const stream of set) visit(stream);
   }
 
-  add(deviceId: string, stream: ServerResponse) {
+  /**
+   * Holds a device's open stream. `replayedUpTo` is the last event id the stream was sent from
+   * the store when it opened: an event published by another process just before may still be
+   * on its way here, and is not sent a second time.
+   */
+  add(deviceId: string, stream: ServerResponse, replayedUpTo = 0) {
     const set = this.streams.get(deviceId) ?? new Set();
     set.add(stream);
     this.streams.set(deviceId, set);
+    if (replayedUpTo > 0) this.replayedUpTo.set(stream, replayedUpTo);
     stream.on('close', () => {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(deviceId) === set) this.streams.delete(deviceId);
     });
   }
 
-  connected(deviceId: string): boolean {
-    return (this.streams.get(deviceId)?.size ?? 0) > 0;
+  /** The devices with an open stream here. */
+  connectedDevices(): string[] {
+    return [...this.streams.keys()];
   }
 
-  /** Writes one event to the device's open streams; answers whether any was open. */
-  send(deviceId: string, id: number, notification: Notification): boolean {
-    const set = this.streams.get(deviceId);
-    if (!set || set.size === 0) return false;
-    for (const stream of set) stream.write(sseEvent(id, notification));
-    return true;
+  /** Writes each event to its device's open streams; answers the devices that had one. */
+  deliver(deliveries: readonly PushDelivery[]): string[] {
+    const reached: string[] = [];
+    for (const { deviceId, id, notification } of deliveries) {
+      const set = this.streams.get(deviceId);
+      if (!set || set.size === 0) continue;
+      for (const stream of set)
+        if (id > (this.replayedUpTo.get(stream) ?? 0)) stream.write(sseEvent(id, notification));
+      reached.push(deviceId);
+    }
+    return reached;
   }
 
   /** Ends one device's streams (it unregistered). */
@@ -73,6 +90,28 @@ export class PushHub {
     this.each((stream) => stream.end());
     this.streams.clear();
   }
+}
+
+/**
+ * Where published events go and where open streams are counted: this process's hub, or, with
+ * several service processes, every process's hub (see `workerLink.ts`).
+ */
+export type PushRelay = {
+  /** Sends the events to every open stream of their devices; answers the devices reached. */
+  deliver(deliveries: PushDelivery[]): Promise<Set<string>>;
+  /** The devices with an open stream. */
+  connected(): Promise<Set<string>>;
+  /** Ends a device's streams. */
+  drop(deviceId: string): Promise<void>;
+};
+
+/** The relay of a single service process: its own hub. */
+export function localRelay(hub: PushHub): PushRelay {
+  return {
+    deliver: async (deliveries) => new Set(hub.deliver(deliveries)),
+    connected: async () => new Set(hub.connectedDevices()),
+    drop: async (deviceId) => hub.drop(deviceId),
+  };
 }
 
 const sseEvent = (id: number, notification: Notification) =>
@@ -98,7 +137,7 @@ function adminAllowed(ctx: ServiceContext, given: unknown): boolean {
 }
 
 /** Sends a report to every device whose tag holds its pair and whose user may read it. */
-export function publishReport(ctx: ServiceContext, hub: PushHub, reportId: number) {
+export async function publishReport(ctx: ServiceContext, relay: PushRelay, reportId: number) {
   const { db } = ctx;
   const report = db
     .prepare('SELECT id, title, region_id, country_id, report_type FROM reports WHERE id = ?')
@@ -118,8 +157,7 @@ export function publishReport(ctx: ServiceContext, hub: PushHub, reportId: numbe
   const insert = db.prepare(
     'INSERT INTO notifications (device_id, report_id, payload, created) VALUES (?, ?, ?, ?)',
   );
-  let matched = 0;
-  let delivered = 0;
+  const deliveries: PushDelivery[] = [];
   for (const device of devices) {
     if (!parseTags(device.subscriptions).includes(pair)) continue;
     let grants = grantsByUser.get(device.user_id);
@@ -128,16 +166,22 @@ export function publishReport(ctx: ServiceContext, hub: PushHub, reportId: numbe
       grantsByUser.set(device.user_id, grants);
     }
     if (!coversReport(grants, report)) continue;
-    matched++;
     const row = insert.run(
       device.id,
       report.id,
       JSON.stringify(notification),
       new Date().toISOString(),
     );
-    if (hub.send(device.id, Number(row.lastInsertRowid), notification)) delivered++;
+    deliveries.push({ deviceId: device.id, id: Number(row.lastInsertRowid), notification });
   }
-  return { report_id: report.id, pairs: [pair], devices: matched, delivered, notification };
+  const reached = deliveries.length > 0 ? await relay.deliver(deliveries) : new Set<string>();
+  return {
+    report_id: report.id,
+    pairs: [pair],
+    devices: deliveries.length,
+    delivered: deliveries.filter((delivery) => reached.has(delivery.deviceId)).length,
+    notification,
+  };
 }
 
 const deviceParams = {
@@ -150,7 +194,11 @@ const noQuery = { type: 'object', additionalProperties: false, properties: {} } 
 
 export async function pushRoutes(
   app: FastifyInstance,
-  { ctx, hub }: FastifyPluginOptions & { ctx: ServiceContext; hub: PushHub },
+  {
+    ctx,
+    hub,
+    relay,
+  }: FastifyPluginOptions & { ctx: ServiceContext; hub: PushHub; relay: PushRelay },
 ) {
   const { db } = ctx;
 
@@ -237,7 +285,7 @@ export async function pushRoutes(
       async (request) => {
         const device = ownDevice(request);
         db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
-        hub.drop(device.id);
+        await relay.drop(device.id);
         return { message: 'Unregistered', device_id: device.id };
       },
     );
@@ -325,17 +373,20 @@ export async function pushRoutes(
         stream.write('retry: 3000\n\n');
         // A reconnecting client names the last event it saw; send what it missed.
         const lastSeen = Number(request.headers['last-event-id']);
+        let replayedUpTo = 0;
         if (Number.isSafeInteger(lastSeen) && lastSeen > 0) {
           const missed = db
             .prepare(
               'SELECT id, payload FROM notifications WHERE device_id = ? AND id > ? ORDER BY id LIMIT 50',
             )
             .all(device.id, lastSeen) as { id: number; payload: string }[];
-          for (const row of missed)
+          for (const row of missed) {
             stream.write(sseEvent(row.id, JSON.parse(row.payload) as Notification));
+            replayedUpTo = row.id;
+          }
         }
         stream.write(`event: ready\ndata: ${JSON.stringify({ device_id: device.id })}\n\n`);
-        hub.add(device.id, stream);
+        hub.add(device.id, stream, replayedUpTo);
       },
     );
   });
@@ -365,10 +416,11 @@ export async function pushRoutes(
           },
         },
       },
-      async (request) => publishReport(ctx, hub, request.body.report_id),
+      async (request) => publishReport(ctx, relay, request.body.report_id),
     );
 
     admin.get('/push/admin/devices', { schema: { querystring: noQuery } }, async () => {
+      const connected = await relay.connected();
       const rows = db
         .prepare(
           `SELECT d.id, u.username, d.platform, d.subscriptions FROM devices d JOIN users u ON u.id = d.user_id
@@ -381,7 +433,7 @@ export async function pushRoutes(
           username: row.username,
           platform: row.platform,
           subscriptions: parseTags(row.subscriptions),
-          connected: hub.connected(row.id),
+          connected: connected.has(row.id),
         })),
       };
     });

@@ -1,5 +1,6 @@
 // The reference service: REST calls, report page, lost-password page, PDF, push gateway and the
-// client's web build, in one Fastify process over one SQLite store.
+// client's web build, in one Fastify process over one SQLite store (or in several processes
+// sharing the port, see `cluster.ts`).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -14,9 +15,10 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { errorBody, sendError, ServiceError } from './errors';
 import { pageRoutes } from './pages';
-import { PushHub, pushRoutes } from './push';
+import { localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { seedDemo, seedReports } from './seed';
+import type { WorkerLink } from './workerLink';
 
 export type ServiceOptions = {
   /** Port to listen on; 0 picks a free one. Default 8080. */
@@ -41,6 +43,12 @@ export type ServiceOptions = {
   loginAttemptsPerMinute?: number;
   /** Log requests to stdout (default: the VORNAL_LOG setting). */
   log?: boolean;
+  /**
+   * Number of service processes sharing the port (default: the VORNAL_WORKERS setting, else 1).
+   * Read by `main.ts`; with more than one, a primary process prepares the data folder and forks
+   * the workers.
+   */
+  workers?: number;
 };
 
 export type RunningService = {
@@ -81,12 +89,19 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
   socket.destroy();
 }
 
-/** Builds the service and listens; resolves once it accepts connections. */
-export async function startService(options: ServiceOptions): Promise<RunningService> {
+/**
+ * Builds the service and listens; resolves once it accepts connections. `link` is given in a
+ * worker of a service run as several processes: its primary has prepared the data folder, counts
+ * the sign-in limits and relays push events between the workers.
+ */
+export async function startService(
+  options: ServiceOptions,
+  link?: WorkerLink,
+): Promise<RunningService> {
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
   const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-  if (fresh && options.seed !== false) {
+  if (!link && fresh && options.seed !== false) {
     await seedDemo(db);
     const extra = typeof options.seed === 'object' ? (options.seed.extraReports ?? 0) : 0;
     if (extra > 0) seedReports(db, extra);
@@ -96,7 +111,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const context: ServiceContext = {
     db,
     keys: tokenKeys(
-      folderSecret(dataDir, 'jwt-secret', options.jwtSecret ?? process.env.VORNAL_JWT_SECRET),
+      folderSecret(
+        dataDir,
+        'jwt-secret',
+        options.jwtSecret ?? process.env.VORNAL_JWT_SECRET,
+        !link,
+      ),
       options.tokenTtlSeconds,
     ),
     publicUrl: () => options.publicUrl ?? process.env.VORNAL_PUBLIC_URL ?? listening,
@@ -105,6 +125,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       dataDir,
       'admin-secret',
       options.adminSecret ?? process.env.VORNAL_ADMIN_SECRET,
+      !link,
     ),
   };
 
@@ -142,6 +163,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   app.decorateRequest('userId', 0);
   const hub = new PushHub(context);
+  const relay = link ? link.pushRelay(hub) : localRelay(hub);
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     if (error instanceof ServiceError) {
@@ -192,13 +214,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     else jsonParser(request, body as string, done);
   });
 
-  await app.register(fastifyRateLimit, { global: false });
+  // One process counts sign-in attempts itself; workers count them in their primary, so the
+  // limit holds for the whole service.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(link ? { store: link.rateLimitStore() } : {}),
+  });
   await app.register(apiRoutes, {
     ctx: context,
     loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 20,
   });
   await app.register(pageRoutes, { ctx: context });
-  await app.register(pushRoutes, { ctx: context, hub });
+  await app.register(pushRoutes, { ctx: context, hub, relay });
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const hasWeb = !!webDir && existsSync(join(webDir, 'index.html'));

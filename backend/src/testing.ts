@@ -9,6 +9,10 @@ export type SpawnedService = {
   url: string;
   adminSecret: string;
   dataDir: string;
+  /** The service's process (the primary, when it runs as several processes). */
+  pid: number;
+  /** The worker processes' ids, when it runs as several (the `workers` option). */
+  workers?: number[];
   /** Stops the process and waits for it to end. */
   close(): Promise<void>;
   /** Kills the process at once (SIGKILL: no clean shutdown) and waits for it to end. */
@@ -57,13 +61,19 @@ export function spawnService(
       const line = stdout.split('\n')[0];
       if (!stdout.includes('\n') || line === undefined) return;
       child.off('exit', onExit);
-      const ready = JSON.parse(line) as { url: string; adminSecret: string; dataDir: string };
+      const ready = JSON.parse(line) as {
+        url: string;
+        adminSecret: string;
+        dataDir: string;
+        workers?: number[];
+      };
       const exited = new Promise<void>((done) => {
         if (child.exitCode !== null) done();
         else child.once('exit', () => done());
       });
       resolvePromise({
         ...ready,
+        pid: child.pid!,
         async close() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           await exited;

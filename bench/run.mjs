@@ -137,8 +137,9 @@ function mapFigures() {
 
 /** The service benchmark's figures: each call against the static file, growth in table size. */
 function serviceFigures() {
-  const { concurrency, sizes, results } = readJson('service.json');
-  const area = `service (${concurrency} connections)`;
+  const { concurrency, sizes, results, serviceWorkers = 1 } = readJson('service.json');
+  const processes = serviceWorkers === 1 ? '1 process' : `${serviceWorkers} processes`;
+  const area = `service (${processes}, ${concurrency} connections)`;
   const figures = [];
   for (const [name, bySize] of Object.entries(results)) {
     const label = name === 'narrow' || name === 'broad' ? `report-list, ${name} filter` : name;
@@ -164,6 +165,19 @@ function serviceFigures() {
       );
     }
     const [small, large] = [bySize[sizes[0]], bySize[sizes[sizes.length - 1]]];
+    if (large.oneProcess) {
+      const at = `${label}, ${sizes[sizes.length - 1].toLocaleString('en')} reports`;
+      figures.push(
+        figure(area, `${at}: req/s vs one process`, large.rest.rps, 'req/s', {
+          base: large.oneProcess.rps,
+          baseName: 'one process',
+        }),
+        figure(area, `${at}: p99 vs one process`, large.rest.p99, 'ms', {
+          base: large.oneProcess.p99,
+          baseName: 'one process',
+        }),
+      );
+    }
     figures.push(
       figure(
         area,

@@ -5,7 +5,10 @@
 // requests (BENCH_REQUESTS, default 20,000) and time (10 s). The load comes from worker threads
 // (BENCH_CLIENT_THREADS, default 4), each with an undici connection pool on 127.0.0.1 (keep-alive,
 // one request in flight per connection), so the client is not what limits the figures. The
-// figures also go to bench/out/service.json. Run: node --import tsx bench/service.ts
+// figures also go to bench/out/service.json. The service runs as BENCH_SERVICE_WORKERS processes
+// (default 4, its VORNAL_WORKERS setting); with more than one, the report lists at the largest
+// size are also measured against one process on the same data, in the same run.
+// Run: node --import tsx bench/service.ts
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +25,7 @@ const SIZES = [5_000, 50_000];
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 20_000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 32);
 const THREADS = Math.max(1, Math.min(CONCURRENCY, Number(process.env.BENCH_CLIENT_THREADS || 4)));
+const WORKERS = Number(process.env.BENCH_SERVICE_WORKERS || 4);
 const TIME_LIMIT_MS = 10_000;
 /** Requests per connection before the measured ones (connections open, service code warm). */
 const WARM_UP_PER_CONNECTION = 20;
@@ -185,11 +189,12 @@ const fmt = (f: Figures) =>
 async function run() {
   const results: Record<
     string,
-    Record<number, { rest: Figures; sqlite?: Figures; static: Figures }>
+    Record<number, { rest: Figures; sqlite?: Figures; static: Figures; oneProcess?: Figures }>
   > = {};
   const threads = startLoadThreads();
   console.log(
-    `${CONCURRENCY} connections from ${threads.length} client threads (undici), ` +
+    `service in ${WORKERS} process${WORKERS === 1 ? '' : 'es'}; ` +
+      `${CONCURRENCY} connections from ${threads.length} client threads (undici), ` +
       `at most ${REQUESTS.toLocaleString('en')} requests or ${TIME_LIMIT_MS / 1000} s per figure`,
   );
   for (const size of SIZES) {
@@ -209,6 +214,7 @@ async function run() {
       webDir,
       seed: false,
       loginAttemptsPerMinute: 1000,
+      workers: WORKERS,
     });
     const login = await fetch(`${service.url}/wp-json/vorn-api-plugin/login`, {
       method: 'POST',
@@ -268,6 +274,26 @@ async function run() {
       console.log(`  static file over HTTP  ${fmt(staticFile)}`);
     }
     await service.close();
+    if (WORKERS > 1 && size === SIZES[SIZES.length - 1]) {
+      // The same report lists from one service process on the same data (the same token: the
+      // data folder keeps the signing secret).
+      const single = await spawnService({ dataDir, webDir, seed: false, workers: 1 });
+      for (const [name, filter] of Object.entries(FILTERS)) {
+        const query = { 'data[pagination][count]': 20, 'data[pagination][offset]': 0, ...filter };
+        const url = `${single.url}/wp-json/vorn-api-plugin/report-list?${new URLSearchParams(
+          Object.entries(query).map(([k, v]) => [k, String(v)]),
+        )}`;
+        const oneProcess = await measureOverHttp(threads, url, headers);
+        results[name]![size]!.oneProcess = oneProcess;
+        console.log(`\n${size.toLocaleString('en')} reports, ${name} filter, one service process`);
+        console.log(`  report-list over HTTP  ${fmt(oneProcess)}`);
+        console.log(
+          `  ratios: ${WORKERS} processes / one: req/s ${(results[name]![size]!.rest.rps / oneProcess.rps).toFixed(2)}, ` +
+            `p99 ${(results[name]![size]!.rest.p99 / oneProcess.p99).toFixed(2)}`,
+        );
+      }
+      await single.close();
+    }
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(webDir, { recursive: true, force: true });
@@ -290,7 +316,13 @@ async function run() {
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     join(outDir, 'service.json'),
-    JSON.stringify({ concurrency: CONCURRENCY, clientThreads: THREADS, sizes: SIZES, results }),
+    JSON.stringify({
+      concurrency: CONCURRENCY,
+      clientThreads: THREADS,
+      serviceWorkers: WORKERS,
+      sizes: SIZES,
+      results,
+    }),
   );
 }
 

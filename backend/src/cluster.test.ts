@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { workerCount } from './cluster';
 import { DEMO_USERS } from './demoUsers';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
-import { serviceClient } from './testClient';
+import { openPushStream, serviceClient } from './testClient';
 import { type SpawnedService, spawnService } from './testing';
 
 const [FULL] = DEMO_USERS;
@@ -80,53 +80,6 @@ const statusOnNewConnection = (url: string, token: string) =>
       .once('error', fail);
   });
 
-type PushEvent = { id: number; report_id: number };
-
-/** Opens a device's event stream; collects its push events with their ids, and whether it ended. */
-async function listen(
-  url: string,
-  device: { device_id: string; stream_key: string },
-  lastEventId?: number,
-) {
-  const controller = new AbortController();
-  const response = await fetch(
-    `${url}/push/devices/${device.device_id}/stream?key=${device.stream_key}`,
-    {
-      signal: controller.signal,
-      headers: lastEventId ? { 'Last-Event-ID': String(lastEventId) } : {},
-    },
-  );
-  const stream = { events: [] as PushEvent[], ended: false, close: () => controller.abort() };
-  const reader = response.body!.getReader();
-  let buffer = '';
-  let ready!: () => void;
-  const isReady = new Promise<void>((resolve) => (ready = resolve));
-  void (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        buffer += Buffer.from(value).toString();
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (block.includes('event: ready')) ready();
-          const id = /^id: (\d+)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (block.includes('event: push') && id && data)
-            stream.events.push({ id: Number(id), report_id: JSON.parse(data).report_id });
-        }
-      }
-    } catch {
-      // Aborted.
-    }
-    stream.ended = true;
-  })();
-  await isReady;
-  return stream;
-}
-
 test.each([
   [undefined, undefined, 1],
   [undefined, '', 1],
@@ -195,7 +148,7 @@ describe(`${WORKERS} service processes`, () => {
         return device;
       }),
     );
-    const streams = await Promise.all(devices.map((device) => listen(service.url, device)));
+    const streams = await Promise.all(devices.map((device) => openPushStream(service.url, device)));
     const listed = (
       await client.get('/push/admin/devices', {
         headers: { 'X-Admin-Secret': service.adminSecret },
@@ -222,7 +175,7 @@ describe(`${WORKERS} service processes`, () => {
     // A device that reconnects naming the first event gets the second, from the store.
     const [first] = streams;
     first!.close();
-    const again = await listen(service.url, devices[0]!, first!.events[0]!.id);
+    const again = await openPushStream(service.url, devices[0]!, first!.events[0]!.id);
     expect(again.events).toEqual([first!.events[1]]);
     again.close();
 

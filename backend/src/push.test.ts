@@ -9,7 +9,7 @@ import type { ServiceContext } from './context';
 import { DEMO_USERS } from './demoUsers';
 import { PushHub } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
-import { expectErrorBody, serviceClient } from './testClient';
+import { expectErrorBody, openPushStream, serviceClient } from './testClient';
 import { type SpawnedService, spawnService } from './testing';
 
 let service: SpawnedService;
@@ -46,42 +46,11 @@ const publish = (reportId: number, secret = service.adminSecret) =>
     headers: { 'X-Admin-Secret': secret },
   });
 
-/** Opens a device's event stream and collects its "push" events. */
+/** Opens a device's event stream; it must be served as server-sent events. */
 async function listen(device: { device_id: string; stream_key: string }) {
-  const controller = new AbortController();
-  const response = await fetch(
-    `${service.url}/push/devices/${device.device_id}/stream?key=${device.stream_key}`,
-    {
-      signal: controller.signal,
-    },
-  );
-  expect(response.headers.get('content-type')).toMatch(/text\/event-stream/);
-  const events: { l: string; report_id: number; message: string }[] = [];
-  const reader = response.body!.getReader();
-  let buffer = '';
-  let ready!: () => void;
-  const isReady = new Promise<void>((resolve) => (ready = resolve));
-  void (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buffer += Buffer.from(value).toString();
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (block.includes('event: ready')) ready();
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (block.includes('event: push') && data) events.push(JSON.parse(data));
-        }
-      }
-    } catch {
-      // Aborted.
-    }
-  })();
-  await isReady;
-  return { events, close: () => controller.abort() };
+  const stream = await openPushStream(service.url, device);
+  expect(stream.contentType).toMatch(/text\/event-stream/);
+  return stream;
 }
 
 const until = async (check: () => boolean) => {

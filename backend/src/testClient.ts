@@ -59,3 +59,59 @@ export function expectErrorBody(answer: Answer, status: number, code?: string) {
   expect(typeof answer.body.message).toBe('string');
   if (code) expect(answer.body.code).toBe(code);
 }
+
+/** A "push" event of a device's stream: its event id and the notification it carries. */
+export type PushEvent = { id: number; l: string; report_id: number; message: string };
+
+/**
+ * Opens a device's server-sent-event stream (from `lastEventId` on, when given) and resolves once
+ * the gateway says it is ready. Collects the stream's push events and whether it has ended.
+ */
+export async function openPushStream(
+  baseUrl: string,
+  device: { device_id: string; stream_key: string },
+  lastEventId?: number,
+) {
+  const controller = new AbortController();
+  const response = await fetch(
+    `${baseUrl}/push/devices/${device.device_id}/stream?key=${device.stream_key}`,
+    {
+      signal: controller.signal,
+      headers: lastEventId ? { 'Last-Event-ID': String(lastEventId) } : {},
+    },
+  );
+  const stream = {
+    contentType: response.headers.get('content-type'),
+    events: [] as PushEvent[],
+    ended: false,
+    close: () => controller.abort(),
+  };
+  const reader = response.body!.getReader();
+  let buffer = '';
+  let ready!: () => void;
+  const isReady = new Promise<void>((resolve) => (ready = resolve));
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += Buffer.from(value).toString();
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (block.includes('event: ready')) ready();
+          const id = /^id: (\d+)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (block.includes('event: push') && id && data)
+            stream.events.push({ id: Number(id), ...JSON.parse(data) });
+        }
+      }
+    } catch {
+      // Aborted.
+    }
+    stream.ended = true;
+  })();
+  await isReady;
+  return stream;
+}

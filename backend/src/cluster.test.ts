@@ -1,13 +1,15 @@
 // The service run as three processes on one port: a publish answered by any of them reaches
-// the streams held by all of them, once each; a worker that dies is replaced; and killing the
-// primary with SIGKILL leaves no worker behind.
+// the streams held by all of them, once each; a worker that dies is replaced; stopping ends
+// when every worker has; and killing the primary with SIGKILL leaves no worker behind.
+import type { Worker } from 'node:cluster';
+import { EventEmitter } from 'node:events';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { workerCount } from './cluster';
+import { type ClusterPrimary, runPrimary, workerCount } from './cluster';
 import { DEMO_USERS } from './demoUsers';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { openPushStream, serviceClient } from './testClient';
@@ -93,6 +95,53 @@ test.each([
 ])('workers option %p with VORNAL_WORKERS=%p: %p', (option, setting, expected) => {
   if (expected === 'error') expect(() => workerCount(option, setting)).toThrow(/VORNAL_WORKERS/);
   else expect(workerCount(option, setting)).toBe(expected);
+});
+
+/** Workers that are only event emitters: the test says when each listens and when it exits. */
+function fakeCluster() {
+  const events = new EventEmitter();
+  const forked: { worker: Worker; signals: string[] }[] = [];
+  const cluster: ClusterPrimary = {
+    fork() {
+      const signals: string[] = [];
+      const worker = Object.assign(new EventEmitter(), {
+        isConnected: () => true,
+        send: () => true,
+        process: { pid: 1000 + forked.length, kill: (signal: string) => signals.push(signal) },
+      }) as unknown as Worker;
+      forked.push({ worker, signals });
+      return worker;
+    },
+    on: (event, listener) => events.on(event, listener),
+  };
+  const exit = (worker: Worker) => events.emit('exit', worker, 0, null);
+  return { cluster, forked, exit };
+}
+
+test('a stop is over once every worker has exited, and only then', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vornal-cluster-stop-'));
+  try {
+    const fake = fakeCluster();
+    let stopped = 0;
+    const starting = runPrimary({ dataDir, seed: false }, WORKERS, () => stopped++, fake.cluster);
+    await waitFor(() => fake.forked.length === WORKERS, 'the forks');
+    for (const { worker } of fake.forked)
+      worker.emit('message', { vornal: 'listening', url: 'http://127.0.0.1:1' });
+    const primary = await starting;
+
+    primary.stop();
+    expect(fake.forked.map((f) => f.signals)).toEqual(fake.forked.map(() => ['SIGTERM']));
+    // Node may report a worker's exit before its channel's disconnect, while its own list of
+    // workers still holds it; the stop must count exits itself.
+    const [first, second, third] = fake.forked;
+    fake.exit(second!.worker);
+    fake.exit(first!.worker);
+    expect(stopped).toBe(0);
+    fake.exit(third!.worker);
+    expect(stopped).toBe(1);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe(`${WORKERS} service processes`, () => {

@@ -74,6 +74,12 @@ export async function prepareDataFolder(options: ServiceOptions): Promise<{ admi
   return { adminSecret };
 }
 
+/** The part of Node's cluster module the primary uses (a test gives its own). */
+export type ClusterPrimary = {
+  fork(): Worker;
+  on(event: 'exit', listener: (worker: Worker, code: number, signal: string) => void): unknown;
+};
+
 export type PrimaryReady = { url: string; adminSecret: string; workers: number[] };
 
 /**
@@ -85,6 +91,7 @@ export async function runPrimary(
   options: ServiceOptions,
   count: number,
   onStopped: () => void,
+  primary: ClusterPrimary = cluster,
 ): Promise<PrimaryReady & { stop(): void }> {
   const { adminSecret } = await prepareDataFolder(options);
 
@@ -105,6 +112,10 @@ export async function runPrimary(
     });
 
   const listening = new Map<Worker, string>();
+  // The workers whose process has not ended. Node keeps a worker in `cluster.workers` until both
+  // its exit and its channel's disconnect are seen, in either order, so that list may still hold
+  // a worker whose exit has just been reported.
+  const running = new Set<Worker>();
 
   // Fan-outs in progress: which workers have yet to answer, and the devices answered so far.
   let nextFan = 1;
@@ -155,7 +166,8 @@ export async function runPrimary(
   const ready = new Promise<PrimaryReady>((done, fail) => (settle = { ready: done, fail }));
 
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = primary.fork();
+    running.add(worker);
     // A message to a worker that has just gone fails here; its exit is handled below.
     worker.on('error', () => {});
     worker.on('message', (message: unknown) => {
@@ -180,12 +192,13 @@ export async function runPrimary(
     });
   };
 
-  cluster.on('exit', (worker, code, signal) => {
+  primary.on('exit', (worker: Worker, code: number, signal: string) => {
+    running.delete(worker);
     listening.delete(worker);
     // A worker that is gone answers nothing: its part of each fan-out is empty.
     for (const [id, fan] of fans) if (fan.waiting.delete(worker)) finishFan(id);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) onStopped();
+      if (running.size === 0) onStopped();
       return;
     }
     const how = signal ? `signal ${signal}` : `code ${code}`;
@@ -204,15 +217,14 @@ export async function runPrimary(
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-    if (workers.length === 0) {
+    if (running.size === 0) {
       onStopped();
       return;
     }
-    for (const worker of workers) worker.process.kill('SIGTERM');
+    for (const worker of running) worker.process.kill('SIGTERM');
     // A worker that does not finish closing in time is ended.
     setTimeout(() => {
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      for (const worker of running) worker.process.kill('SIGKILL');
     }, STOP_GRACE_MS).unref();
   };
 

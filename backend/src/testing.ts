@@ -20,6 +20,8 @@ export type SpawnedService = {
 };
 
 const root = join(__dirname, '..', '..');
+/** Longer than the primary's own grace for its workers (10 s). */
+const STOP_WAIT_MS = 15_000;
 
 /**
  * Runs `backend/src/main.ts` with tsx and resolves once the service listens. `nodeArgs` go to
@@ -76,7 +78,19 @@ export function spawnService(
         pid: child.pid!,
         async close() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-          await exited;
+          // A service that does not stop is killed, and the test told so, rather than left
+          // running until the test's own time runs out.
+          let timer: NodeJS.Timeout | undefined;
+          const late = new Promise<boolean>((done) => {
+            timer = setTimeout(() => done(true), STOP_WAIT_MS);
+          });
+          const stuck = await Promise.race([exited.then(() => false), late]);
+          clearTimeout(timer);
+          if (stuck) {
+            child.kill('SIGKILL');
+            await exited;
+            throw new Error(`the service did not stop within ${STOP_WAIT_MS / 1000} s of SIGTERM`);
+          }
         },
         async kill() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, signIn, startService } from '../e2e/harness';
+import { launchBrowser, PHONE_VIEWPORT, signIn, startService } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const SIZES: number[] = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
@@ -93,7 +93,7 @@ type Figures = { first: number; again: number; drawn: number; pan: number; pan95
 
 async function measure(browser: Browser, url: string, size: number): Promise<Figures> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: PHONE_VIEWPORT,
     geolocation: PARIS,
     permissions: ['geolocation'],
   });

@@ -10,7 +10,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../backend/src/demoUsers';
 import { spawnService } from '../backend/src/testing';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/harness';
 
 export { DEMO_USERS };
 
@@ -41,10 +41,8 @@ export function launch(): Promise<Browser> {
   return launchBrowser(['--js-flags=--expose-gc']);
 }
 
-export const VIEWPORT = { width: 412, height: 860 };
-
 export function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  return browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
 }
 
 /** Slows the page's CPU by `rate` (4 = a mid-range phone against this machine). */

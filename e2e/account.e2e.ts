@@ -5,7 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_CONTACT_PHONE } from '@/server/environment';
 
-import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 const user = DEMO_USERS[0];
 const NEW_PASSWORD = 'harbour-lights-42';
@@ -17,7 +24,7 @@ let page: Page;
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  page = await browser.newPage({ viewport: PHONE_VIEWPORT });
   await page.goto(service.url);
   await signIn(page, user);
 });

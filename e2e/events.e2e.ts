@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { launchBrowser, signIn, startService, type TestService } from './harness';
+import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -15,7 +15,7 @@ const listRequests: URL[] = [];
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  page = await browser.newPage({ viewport: PHONE_VIEWPORT });
   page.on('request', (request: Request) => {
     if (request.url().includes('/event-list')) listRequests.push(new URL(request.url()));
   });

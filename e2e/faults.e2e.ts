@@ -12,7 +12,14 @@ import {
   startFaultProxy,
   TOKEN_REFUSED,
 } from './faultProxy';
-import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let proxy: FaultProxy;
@@ -40,7 +47,7 @@ const figures = { requests: 0, faulted: 0 };
 
 beforeEach(async () => {
   proxy.reset();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   page = await context.newPage();
   dialogs = [];
   page.on('dialog', (dialog: Dialog) => {

@@ -3,7 +3,14 @@
 // upgrade request for an uncovered region is received (or fails when the service fails).
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 const limited = DEMO_USERS[1];
 const RECEIVED = 'We have received your request we will contact you soon';
@@ -16,7 +23,7 @@ let page: Page;
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  page = await browser.newPage({ viewport: PHONE_VIEWPORT });
   // Push permission is asked of the browser; a test answers for it.
   await page.context().grantPermissions(['notifications'], { origin: service.url });
   await page.goto(service.url);

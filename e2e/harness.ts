@@ -12,6 +12,9 @@ import { spawnService } from '../backend/src/testing';
 
 export { DEMO_USERS, type DemoUser };
 
+/** The window of a mid-range phone, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
 export type TestService = {
   /** The service's address, e.g. "http://127.0.0.1:41234"; the web client is at "/". */
   url: string;

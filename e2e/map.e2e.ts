@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, signIn, startService, type TestService } from './harness';
+import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -32,7 +32,7 @@ async function openHome(options: { geolocation?: typeof PARIS }): Promise<{
   page: Page;
 }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: PHONE_VIEWPORT,
     ...(options.geolocation
       ? { geolocation: options.geolocation, permissions: ['geolocation'] }
       : { permissions: [] }),

@@ -2,7 +2,14 @@
 // the key `db` while the client runs, and read back by the next page load.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 type Slices = Record<string, Record<string, unknown>>;
 
@@ -13,7 +20,7 @@ let context: BrowserContext;
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT });
 });
 
 afterAll(async () => {
@@ -119,7 +126,7 @@ test('the saved copy follows sign-in, connection changes and sign-out, and the n
 
 test('a reload right after sign-in keeps the remembered user name', async () => {
   const user = DEMO_USERS[1];
-  const fresh = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const fresh = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await fresh.newPage();
   await page.goto(service.url);
   await signIn(page, user);

@@ -6,7 +6,14 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 const limited = DEMO_USERS[1];
 const shots = join(__dirname, '..', '.e2e');
@@ -48,7 +55,7 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   service = await startService();
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 412, height: 860 }, timezoneId: 'UTC' });
+  page = await browser.newPage({ viewport: PHONE_VIEWPORT, timezoneId: 'UTC' });
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto(service.url);
   await signIn(page, limited);
@@ -90,7 +97,7 @@ test('scrolling brings rows beyond the first page', async () => {
 
 test('at the end of the list, a further page is asked for only when the end is reached again', async () => {
   // The demo user sees every report: a list of several hundred, read to its end.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const reader = await context.newPage();
   const asked: string[] = [];
   reader.on('request', (request) => {

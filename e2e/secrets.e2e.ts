@@ -4,7 +4,14 @@
 // under its own key in the key-value store, and in the Authorization headers it exists for.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -14,7 +21,7 @@ let page: Page;
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT });
 });
 
 afterAll(async () => {

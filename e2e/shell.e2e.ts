@@ -2,7 +2,7 @@
 // the browser's back button, against the live reference service.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, signIn, startService, type TestService } from './harness';
+import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -37,7 +37,7 @@ type Device = { device_id: string; username: string; subscriptions: string[]; co
 /** A fresh browser profile signed in as the demo user, with the device it registered. */
 async function signedInPage(): Promise<{ context: BrowserContext; page: Page; device: Device }> {
   const before = new Set((await service.devices()).map((d) => d.device_id));
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.goto(service.url);
   await signIn(page);

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { openDatabase } from '../backend/src/db';
-import { launchBrowser, signIn, startService, type TestService } from './harness';
+import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -47,7 +47,7 @@ async function goBack() {
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   page = await context.newPage();
   await page.goto(service.url);
   await signIn(page);

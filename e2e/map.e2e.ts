@@ -65,6 +65,24 @@ async function shot(page: Page, name: string) {
 
 const map = (page: Page) => page.locator('.vornal-map');
 const markers = (page: Page) => page.locator('.vornal-marker[aria-label]');
+
+/**
+ * The first marker a pointer can reach: the one the page shows at its centre. Markers just
+ * outside the map's visible area are in the page too; clicking one would make the browser
+ * scroll the map's box, which the map undoes at once, so the click may land elsewhere.
+ */
+async function visibleMarker(page: Page) {
+  const at = await markers(page).evaluateAll((all) =>
+    all.findIndex((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+      return hit !== null && element.contains(hit);
+    }),
+  );
+  if (at < 0) throw new Error('no marker can be reached on the map');
+  return markers(page).nth(at);
+}
+
 const asks = (page: Page) =>
   page.evaluate(() => (window as never as { positionAsks: number }).positionAsks);
 
@@ -113,7 +131,7 @@ describe('with the position granted', () => {
   });
 
   it("opens a marker's callout and from it the report", async () => {
-    const marker = markers(page).first();
+    const marker = await visibleMarker(page);
     const title = (await marker.getAttribute('aria-label')) ?? '';
     const [headline, summary] = title.split(':');
     await marker.click();

@@ -69,13 +69,14 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
       }
       const user = db
         .prepare(
-          'SELECT id, username, password_hash, email, firstname, lastname FROM users WHERE username = ?',
+          'SELECT id, username, password_hash, token_version, email, firstname, lastname FROM users WHERE username = ?',
         )
         .get(username) as
         | {
             id: number;
             username: string;
             password_hash: string;
+            token_version: number;
             email: string;
             firstname: string;
             lastname: string;
@@ -96,7 +97,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
       }
       return {
         message: 'LoginSuccess',
-        token: await issueToken(ctx.keys, user.id, user.username),
+        token: await issueToken(ctx.keys, user.id, user.username, user.token_version),
         user_email: user.email,
         user_nicename: user.username,
         user_display_name: `${user.firstname} ${user.lastname}`.trim(),
@@ -138,10 +139,8 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
       async (request, reply) => {
         const { old_password, new_password } = request.body.data;
         const user = db
-          .prepare('SELECT password_hash FROM users WHERE id = ?')
-          .get(request.userId) as {
-          password_hash: string;
-        };
+          .prepare('SELECT username, password_hash FROM users WHERE id = ?')
+          .get(request.userId) as { username: string; password_hash: string };
         if (!(await verifyPassword(old_password, user.password_hash))) {
           return reply
             .code(403)
@@ -160,11 +159,16 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
         }
         // Write only over the hash that was checked: of two changes from the same old password
         // that overlap, the later one finds the hash replaced and is refused, instead of both
-        // being answered as changed while only one of the new passwords works.
-        const written = db
-          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-          .run(await hashPassword(new_password), request.userId, user.password_hash);
-        if (written.changes !== 1) {
+        // being answered as changed while only one of the new passwords works. The token
+        // version goes up with it: every token issued before is refused from now on, and this
+        // session carries on with the fresh token of the answer.
+        const changed = db
+          .prepare(
+            'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? AND password_hash = ? RETURNING token_version',
+          )
+          .get(await hashPassword(new_password), request.userId, user.password_hash) as
+          { token_version: number } | undefined;
+        if (!changed) {
           return reply
             .code(403)
             .send(errorBody(403, 'incorrect_password', 'The current password is incorrect.'));
@@ -173,6 +177,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
           code: 'password_changed',
           message: 'Your password has been changed.',
           data: { status: 200 },
+          token: await issueToken(ctx.keys, request.userId, user.username, changed.token_version),
         };
       },
     );

@@ -76,13 +76,20 @@ export function tokenKeys(secret: string, ttlSeconds = 14 * 24 * 3600): TokenKey
   return { key: new TextEncoder().encode(secret), ttlSeconds };
 }
 
-/** Issues a sign-in token for a user id. */
+/** Who a token names: the user's id and name, and the user's token version when it was issued. */
+export type TokenClaims = { userId: number; username: string; version: number };
+
+/**
+ * Issues a sign-in token. `version` is the user's token version: a password change bumps it,
+ * which refuses every token issued before (see `guard.ts`).
+ */
 export async function issueToken(
   keys: TokenKeys,
   userId: number,
   username: string,
+  version = 0,
 ): Promise<string> {
-  return new SignJWT({ username })
+  return new SignJWT({ username, ver: version })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(userId))
     .setIssuer(TOKEN_ISSUER)
@@ -103,14 +110,23 @@ export type TokenRefusal =
  * same token, and checking its signature again is most of the cost of a small request.
  * Bounded: emptied when full. Only tokens that passed every check are kept.
  */
-const verified = new Map<string, { keys: TokenKeys; userId: number; exp: number; nbf: number }>();
+const verified = new Map<
+  string,
+  { keys: TokenKeys; claims: TokenClaims; exp: number; nbf: number }
+>();
 const MAX_VERIFIED = 10_000;
 
-/** Verifies a bearer token; answers the user id or the refusal. */
+/** A user id as a token's subject: a positive whole number written plainly ("1", not " 1" or "01"). */
+const SUBJECT = /^[1-9][0-9]{0,14}$/;
+
+/**
+ * Verifies a bearer token: its signature, issuer, expiry and claims. Answers what it names or
+ * the refusal; whether that user still exists with that name and version is the caller's check.
+ */
 export async function verifyToken(
   keys: TokenKeys,
   authorization: string | undefined,
-): Promise<{ userId: number } | { refusal: TokenRefusal }> {
+): Promise<TokenClaims | { refusal: TokenRefusal }> {
   if (!authorization) return { refusal: 'Authorization header not found.' };
   const match = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)\s*$/.exec(
     authorization,
@@ -123,23 +139,28 @@ export async function verifyToken(
   // times are checked again (the same comparisons as the first check's).
   if (seen && seen.keys === keys) {
     if (seen.exp <= now) return { refusal: 'Expired token' };
-    if (seen.nbf <= now) return { userId: seen.userId };
+    if (seen.nbf <= now) return seen.claims;
   }
   try {
     const { payload } = await jwtVerify(token, keys.key, {
       issuer: TOKEN_ISSUER,
       algorithms: ['HS256'],
+      requiredClaims: ['exp', 'sub'],
     });
-    const userId = Number(payload.sub);
-    if (!Number.isSafeInteger(userId) || userId <= 0) return { refusal: 'Invalid token' };
+    const { sub, username, ver } = payload;
+    if (typeof sub !== 'string' || !SUBJECT.test(sub)) return { refusal: 'Invalid token' };
+    if (typeof username !== 'string') return { refusal: 'Invalid token' };
+    if (typeof ver !== 'number' || !Number.isSafeInteger(ver) || ver < 0)
+      return { refusal: 'Invalid token' };
+    const claims: TokenClaims = { userId: Number(sub), username, version: ver };
     if (verified.size >= MAX_VERIFIED) verified.clear();
     verified.set(token, {
       keys,
-      userId,
-      exp: payload.exp ?? Number.POSITIVE_INFINITY,
+      claims,
+      exp: payload.exp as number,
       nbf: payload.nbf ?? Number.NEGATIVE_INFINITY,
     });
-    return { userId };
+    return claims;
   } catch (error) {
     if (error instanceof joseErrors.JWTExpired) return { refusal: 'Expired token' };
     return { refusal: 'Invalid token' };

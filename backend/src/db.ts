@@ -179,6 +179,11 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER countries_updated AFTER UPDATE OF region_id ON countries
     BEGIN UPDATE grants_version SET version = version + 1; END;
   `,
+  // 4: a token names the user's token version when it was issued; a password change bumps the
+  // version, which refuses every token issued before it.
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Applies every migration newer than the file's `user_version`. */

@@ -131,9 +131,10 @@ test('concurrent password changes from one old password: exactly one wins, and i
   );
   const won = candidates.filter((_, at) => answers[at]!.status === 200);
   expect(won).toHaveLength(1);
+  // The others found the hash replaced, or (arriving after the winner) their token refused.
   for (const answer of answers.filter((a) => a.status !== 200)) {
     expect(answer.status).toBe(403);
-    expect(answer.body.code).toBe('incorrect_password');
+    expect(['incorrect_password', 'jwt_auth_invalid_token']).toContain(answer.body.code);
   }
   const signIns = await Promise.all(
     [LIMITED.password, ...candidates].map((password) =>
@@ -143,20 +144,24 @@ test('concurrent password changes from one old password: exactly one wins, and i
   const working = [LIMITED.password, ...candidates].filter((_, at) => signIns[at]!.status === 200);
   expect(working).toEqual(won);
 
-  // A chain of changes, each from the one before, while other sessions read: all land.
+  // A chain of changes, each from the one before with the token the last one answered, while
+  // other sessions read: all land.
   let current = won[0]!;
+  let session = answers[candidates.indexOf(current)]!.body.token as string;
+  const reader = await client.signIn(FULL.username, FULL.password);
   const readers = bounded(
     8,
-    Array.from({ length: 40 }, () => () => client.get('settings-info', { token })),
+    Array.from({ length: 40 }, () => () => client.get('settings-info', { token: reader })),
   );
   for (let step = 0; step < 5; step++) {
     const next = `chained-password-${step}`;
     const answer = await client.post('change-password', {
-      token,
+      token: session,
       body: { data: { old_password: current, new_password: next } },
     });
     expect(answer.status).toBe(200);
     current = next;
+    session = answer.body.token;
   }
   expect((await readers).every((answer) => answer.status === 200)).toBe(true);
   await client.signIn(LIMITED.username, current);

@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 test.each([1, 3])(
-  '%i service process(es): a favourite, a changed password and push tags survive a restart; old tokens stay valid',
+  '%i service process(es): a favourite, a changed password and push tags survive a restart; tokens stay valid',
   async (workers) => {
     const first = await spawnService({ dataDir, workers });
     let client = serviceClient(first.url);
@@ -39,14 +39,16 @@ test.each([1, 3])(
       status: 200,
       body: { message: 'Your password has been changed.' },
     });
+    // The change refused the token it was made with; its answer carries the next one.
+    const kept: string = changed.body.token;
     const device = (
       await client.post('/push/devices', {
-        token,
+        token: kept,
         body: { application_code: DEFAULT_PUSH_APPLICATION_CODE },
       })
     ).body;
     await client.put(`/push/devices/${device.device_id}/tags`, {
-      token,
+      token: kept,
       body: { subscriptions: ['France Alert'] },
     });
     // The secret is generated into the data folder, owner-readable only.
@@ -68,7 +70,7 @@ test.each([1, 3])(
       );
       expect(after.find((r: { id: number }) => r.id === favourite).isFavorite).toBe(true);
       // A token from before the restart is still signed with the same secret.
-      expect((await client.get('profile', { token })).status).toBe(200);
+      expect((await client.get('profile', { token: kept })).status).toBe(200);
       const tags = await client.get(`/push/devices/${device.device_id}/tags`, { token: fresh });
       expect(tags.body.subscriptions).toEqual(['France Alert']);
     } finally {

@@ -3,6 +3,7 @@ import {
   apiUpgradePlan,
   authenticate,
   authMessage,
+  changePassword,
   checkLogin,
   fetchCurrentSettings,
   isSignedIn,
@@ -115,6 +116,31 @@ describe('authenticate', () => {
     expect(authMessage(result)).toBe(expected.message);
     expect(dispatch).not.toHaveBeenCalled();
     expect(storage.set).not.toHaveBeenCalled();
+  });
+});
+
+describe('changePassword', () => {
+  const change = { old_password: 'old-one', new_password: 'a-new-one' };
+  it('stores the fresh token of a successful change in place of the refused one', async () => {
+    storedValues.set('token', 'jwt.before');
+    const body = { message: 'Your password has been changed.', token: 'jwt.after' };
+    mockedPost.mockResolvedValueOnce(answer(body));
+    const { result } = await run(changePassword(change));
+    expect(result).toEqual(answer(body));
+    expect(storedValues.get('token')).toBe('jwt.after');
+  });
+
+  it.each([
+    ['a refusal', () => mockedPost.mockRejectedValueOnce(refusal(403, { message: 'No.' }))],
+    [
+      'a success without a token',
+      () => mockedPost.mockResolvedValueOnce(answer({ message: 'OK' })),
+    ],
+  ])('keeps the stored token after %s', async (_case, arrange) => {
+    storedValues.set('token', 'jwt.before');
+    arrange();
+    await run(changePassword(change));
+    expect(storedValues.get('token')).toBe('jwt.before');
   });
 });
 

@@ -74,11 +74,19 @@ export function authMessage(result: AuthResult | undefined): string | undefined 
   return isRecord(body) && typeof body.message === 'string' ? body.message : undefined;
 }
 
+/**
+ * Changes the password. A change refuses every token issued before it, so the service answers
+ * a fresh token with it, which replaces the stored one (not waited for, like a sign-in's).
+ */
 export const changePassword =
   (record: PasswordChange): AppThunk<Promise<ServerAnswer | ErrorShape>> =>
   async () => {
     try {
-      return await post(endpoints.apiChangePassword, { payloads: { data: record } });
+      const answer = await post(endpoints.apiChangePassword, { payloads: { data: record } });
+      const body = answer.data;
+      if (answer.status === 200 && isRecord(body) && typeof body.token === 'string' && body.token)
+        void storage.set('token', body.token);
+      return answer;
     } catch (failure) {
       return toErrorShape(failure);
     }

@@ -1,0 +1,120 @@
+// What a sign-in token names, and when it stops working: a password change refuses every token
+// issued before it, a token names its user by a plain id and must say when it expires, and a
+// token of a removed user never signs in whoever gets that user's place.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { SignJWT } from 'jose';
+
+import { DEMO_USERS } from './demoUsers';
+import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
+import { expectErrorBody, serviceClient } from './testClient';
+import { type SpawnedService, spawnService } from './testing';
+
+const [FULL, LIMITED] = DEMO_USERS;
+const JWT_SECRET = 'tokens-test-secret-0123456789abcdef';
+const NEW_PASSWORD = 'a-changed-password';
+
+let service: SpawnedService;
+let dataDir: string;
+let client: ReturnType<typeof serviceClient>;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vornal-tokens-'));
+  service = await spawnService({ dataDir, jwtSecret: JWT_SECRET });
+  client = serviceClient(service.url);
+}, 60_000);
+
+afterAll(async () => {
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The status of each kind of guarded call made with the token. */
+async function statuses(token: string) {
+  const [profile, list, page, pdf, push] = await Promise.all([
+    client.get('profile', { token }),
+    client.get('report-list', { token }),
+    client.get('/mobile-app-single-report/?report_id=1', { token }),
+    client.get('/tcpdf/examples/report-pdf.php?id=1', { token }),
+    client.post('/push/devices', {
+      token,
+      body: { application_code: DEFAULT_PUSH_APPLICATION_CODE },
+    }),
+  ]);
+  return {
+    profile: profile.status,
+    list: list.status,
+    page: page.status,
+    pdf: pdf.status,
+    push: push.status,
+  };
+}
+
+const ACCEPTED = { profile: 200, list: 200, page: 200, pdf: 200, push: 201 };
+const REFUSED = { profile: 403, list: 403, page: 401, pdf: 403, push: 403 };
+
+test('a password change refuses every earlier token; the answer carries a fresh one', async () => {
+  const first = await client.signIn(FULL.username, FULL.password);
+  const second = await client.signIn(FULL.username, FULL.password);
+  expect(await statuses(first)).toEqual(ACCEPTED);
+
+  const changed = await client.post('change-password', {
+    token: first,
+    body: { data: { old_password: FULL.password, new_password: NEW_PASSWORD } },
+  });
+  expect(changed.status).toBe(200);
+
+  // Both sessions of before, the one that made the change included, are signed out.
+  expect(await statuses(first)).toEqual(REFUSED);
+  expect(await statuses(second)).toEqual(REFUSED);
+  expectErrorBody(await client.get('profile', { token: second }), 403, 'jwt_auth_invalid_token');
+  expect(await statuses(changed.body.token)).toEqual(ACCEPTED);
+  expect(await statuses(await client.signIn(FULL.username, NEW_PASSWORD))).toEqual(ACCEPTED);
+});
+
+describe('claims', () => {
+  const key = new TextEncoder().encode(JWT_SECRET);
+  /** A token as the service signs them, with `change` applied to its claims. */
+  const forge = (change: (claims: Record<string, unknown>) => void, withExpiry = true) => {
+    const claims: Record<string, unknown> = { username: LIMITED.username, ver: 0 };
+    change(claims);
+    const jwt = new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer('vornal-service')
+      .setIssuedAt();
+    if (withExpiry) jwt.setExpirationTime('1h');
+    return jwt.sign(key);
+  };
+
+  test("a token of the service's own form signs in (the forged cases below differ in one claim)", async () => {
+    const token = await forge((claims) => (claims.sub = '2'));
+    expect((await client.get('profile', { token })).body.details.username).toBe(LIMITED.username);
+  });
+
+  test.each([
+    ['a subject with a blank before it', ' 2'],
+    ['a subject with a blank after it', '2 '],
+    ['a hexadecimal subject', '0x2'],
+    ['a subject with a decimal point', '2.0'],
+    ['a subject in exponent form', '2e0'],
+    ['a subject with a leading zero', '02'],
+    ['a zero subject', '0'],
+    ['a negative subject', '-2'],
+  ])('%s is refused', async (_case, sub) => {
+    const token = await forge((claims) => (claims.sub = sub));
+    expectErrorBody(await client.get('profile', { token }), 403, 'jwt_auth_invalid_token');
+  });
+
+  test.each<[string, (claims: Record<string, unknown>) => void, boolean]>([
+    ['no expiry', (claims) => (claims.sub = '2'), false],
+    ['no subject', () => undefined, true],
+    ['a subject that is a number, not text', (claims) => (claims.sub = 2), true],
+    ['no token version', (claims) => ((claims.sub = '2'), delete claims.ver), true],
+    ['a token version ahead of the user', (claims) => ((claims.sub = '2'), (claims.ver = 1)), true],
+  ])('a token with %s is refused', async (_case, change, withExpiry) => {
+    const token = await forge(change, withExpiry);
+    expectErrorBody(await client.get('profile', { token }), 403, 'jwt_auth_invalid_token');
+  });
+});

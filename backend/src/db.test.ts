@@ -39,3 +39,49 @@ test('a store at schema 1 is migrated to the latest schema with its rows kept', 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a store whose user ids could be given out again is rebuilt, keeping every row that refers to its users', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vornal-migrate-'));
+  try {
+    const old = new Database(join(dir, 'vornal.sqlite'));
+    old.pragma('foreign_keys = ON');
+    for (const step of migrations.slice(0, 4)) old.exec(step);
+    old.pragma('user_version = 4');
+    old.exec(`INSERT INTO regions (id, name) VALUES (1, 'Europe');
+      INSERT INTO countries (id, region_id, name) VALUES (12, 1, 'France');
+      INSERT INTO report_types (id, name) VALUES (4, 'Alert');
+      INSERT INTO reports (id, title, body, date, incident_type, report_type, region_id, country_id)
+        VALUES (7, 'Fire in France: x', '', '2026-01-01T00:00:00Z', 227, 4, 1, 12);
+      INSERT INTO users (id, username, password_hash, token_version) VALUES
+        (1, 'dana', 'h1', 0), (2, 'sam', 'h2', 3), (3, 'ola', 'h3', 0);
+      INSERT INTO grant_countries VALUES (2, 'reports', 12);
+      INSERT INTO grant_types VALUES (2, 1, 4);
+      INSERT INTO favourites VALUES (2, 7, 'now');
+      INSERT INTO devices (id, user_id, stream_key, created, updated) VALUES ('d', 2, 'k', 'now', 'now');
+      DELETE FROM users WHERE id = 3;`);
+    old.close();
+
+    const db = openDatabase(dir);
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(['users', 'grant_countries', 'grant_types', 'favourites', 'devices'].map(count)).toEqual(
+      [2, 1, 1, 1, 1],
+    );
+    expect(db.prepare('SELECT token_version FROM users WHERE id = 2').get()).toEqual({
+      token_version: 3,
+    });
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+
+    // The highest id removed from now on is not given out again; references still cascade.
+    db.prepare('DELETE FROM users WHERE id = 2').run();
+    expect(count('favourites')).toBe(0);
+    const next = db
+      .prepare("INSERT INTO users (username, password_hash) VALUES ('new', 'h')")
+      .run();
+    expect(next.lastInsertRowid).toBe(3);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -184,17 +184,55 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
   `,
+  // 5: user ids are never given out again (AUTOINCREMENT), so a removed user's token can never
+  // name whoever comes next. The table is rebuilt with its rows; the tables that refer to it
+  // keep theirs (references are checked after the step, see \`migrate\`).
+  `
+  CREATE TABLE users_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    firstname TEXT NOT NULL DEFAULT '',
+    lastname TEXT NOT NULL DEFAULT '',
+    companyname TEXT NOT NULL DEFAULT '',
+    occupationtitle TEXT NOT NULL DEFAULT '',
+    profile_image TEXT NOT NULL DEFAULT '',
+    token_version INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO users_next (id, username, password_hash, email, firstname, lastname, companyname,
+      occupationtitle, profile_image, token_version)
+    SELECT id, username, password_hash, email, firstname, lastname, companyname, occupationtitle,
+      profile_image, token_version FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+  `,
 ];
 
-/** Applies every migration newer than the file's `user_version`. */
+/**
+ * Applies every migration newer than the file's `user_version`. Foreign keys are not enforced
+ * while the steps run (a step that rebuilds a table would otherwise delete, by cascade, every
+ * row that refers to it); each step instead ends with a check of every reference, and one that
+ * broke any is rolled back.
+ */
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current + 1; version <= migrations.length; version++) {
-    const step = migrations[version - 1] as string;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version}`);
-    })();
+  if (current >= migrations.length) return;
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current + 1; version <= migrations.length; version++) {
+      const step = migrations[version - 1] as string;
+      db.transaction(() => {
+        db.exec(step);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`Schema step ${version} would break ${broken.length} references.`);
+        db.pragma(`user_version = ${version}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }
 

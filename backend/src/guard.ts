@@ -7,8 +7,8 @@ import { statement } from './db';
 import { INVALID_TOKEN, sendError } from './errors';
 
 /**
- * The user a bearer token signs in: a valid token whose user still exists at the token's
- * version (a password change bumps it, so tokens issued before are refused). Read from the
+ * The user a bearer token signs in: a valid token whose user still exists, under the token's
+ * name and at the token's version (a password change bumps it, so tokens issued before are refused). Read from the
  * store on every request, so a change made by any process counts at once.
  */
 export async function tokenUser(
@@ -17,10 +17,12 @@ export async function tokenUser(
 ): Promise<{ userId: number } | { refusal: TokenRefusal }> {
   const outcome = await verifyToken(ctx.keys, authorization);
   if ('refusal' in outcome) return outcome;
-  const user = statement(ctx.db, 'SELECT id, token_version FROM users WHERE id = ?').get(
+  const user = statement(ctx.db, 'SELECT id, username, token_version FROM users WHERE id = ?').get(
     outcome.userId,
-  ) as { id: number; token_version: number } | undefined;
-  if (!user || user.token_version !== outcome.version) return { refusal: 'Invalid token' };
+  ) as { id: number; username: string; token_version: number } | undefined;
+  // The name is checked too: a token never signs in another user who holds its id.
+  if (!user || user.username !== outcome.username || user.token_version !== outcome.version)
+    return { refusal: 'Invalid token' };
   return { userId: user.id };
 }
 

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { DEMO_USERS } from './demoUsers';
@@ -117,4 +118,29 @@ describe('claims', () => {
     const token = await forge(change, withExpiry);
     expectErrorBody(await client.get('profile', { token }), 403, 'jwt_auth_invalid_token');
   });
+});
+
+test("a removed user's token signs in neither the next new user nor one given the same id", async () => {
+  const token = await client.signIn(LIMITED.username, LIMITED.password);
+  const db = new Database(join(dataDir, 'vornal.sqlite'));
+  try {
+    db.pragma('foreign_keys = ON');
+    const { id } = db.prepare('SELECT id FROM users WHERE username = ?').get(LIMITED.username) as {
+      id: number;
+    };
+    db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    const next = db
+      .prepare("INSERT INTO users (username, password_hash) VALUES ('newcomer', 'x')")
+      .run();
+    expect(next.lastInsertRowid).not.toBe(id);
+    expectErrorBody(await client.get('profile', { token }), 403, 'jwt_auth_invalid_token');
+
+    // Even an id put back by hand (an import, a repair) does not take the old token.
+    db.prepare("INSERT INTO users (id, username, password_hash) VALUES (?, 'mallory', 'x')").run(
+      id,
+    );
+    expect(await statuses(token)).toEqual(REFUSED);
+  } finally {
+    db.close();
+  }
 });

@@ -12,6 +12,8 @@ let page: Page;
 let firstId: number;
 let linkedId: number;
 let eventId: number;
+/** What Chromium reported blocked by a Content-Security-Policy, in the app or its frames. */
+const blocked: string[] = [];
 
 const reportFrame = (): FrameLocator => page.frameLocator('iframe[title="Report page"]').last();
 
@@ -49,6 +51,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   page = await context.newPage();
+  page.on('console', (message) => {
+    if (/Content.Security.Policy/i.test(message.text())) blocked.push(message.text());
+  });
   await page.goto(service.url);
   await signIn(page);
   const row = page.locator('[data-testid^="report-row-"]').first();
@@ -196,6 +201,10 @@ test('a page that cannot be loaded shows the error with a retry that loads it', 
   await reportFrame().locator('h1').waitFor();
 });
 
+test('the pages so far ran under the policies without anything blocked', () => {
+  expect(blocked).toEqual([]);
+});
+
 test('a hostile page cannot run script through the app or speak from another origin', async () => {
   setBody(
     firstId,
@@ -223,9 +232,11 @@ test('a hostile page cannot run script through the app or speak from another ori
   );
   await page.waitForTimeout(1500);
   expect(await page.evaluate('window.__owned')).toBeUndefined();
-  // The page's script did run to its end.
+  // The page's script never ran: the frame runs only the page's own scripts.
   const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
-  expect(await frame?.evaluate('window.__done')).toBe(true);
+  expect(await frame?.evaluate('window.__done')).toBeUndefined();
+  expect(blocked.some((text) => /inline script/i.test(text))).toBe(true);
+  blocked.length = 0;
   expect(tabs).toHaveLength(0);
   expect(await page.getByText('Dates/Time', { exact: true }).count()).toBe(0);
   expect(await reportFrame().locator('#hostile').isVisible()).toBe(true);

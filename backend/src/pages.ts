@@ -72,9 +72,8 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'same-origin')
-    .header('Content-Security-Policy', "frame-ancestors 'self'; object-src 'none'; base-uri 'self'")
+    .header('Content-Security-Policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'")
     .type('text/html; charset=utf-8')
     .send(html);
 }

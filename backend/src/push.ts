@@ -13,6 +13,7 @@ import type { ServiceContext } from './context';
 import { ServiceError } from './errors';
 import { coversReport, reportGrants } from './grants';
 import { requireUser } from './guard';
+import { RAW_SECURITY_HEADERS } from './securityHeaders';
 
 type DeviceRow = {
   id: string;
@@ -369,6 +370,7 @@ export async function pushRoutes(
           'Cache-Control': 'no-store',
           Connection: 'keep-alive',
           'X-Accel-Buffering': 'no',
+          ...RAW_SECURITY_HEADERS,
         });
         stream.write('retry: 3000\n\n');
         // A reconnecting client names the last event it saw; send what it missed.

@@ -17,6 +17,7 @@ import { errorBody, sendError, ServiceError } from './errors';
 import { pageRoutes } from './pages';
 import { localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
+import { securityHeaders } from './securityHeaders';
 import { seedDemo, seedReports } from './seed';
 import type { WorkerLink } from './workerLink';
 
@@ -162,6 +163,7 @@ export async function startService(
   });
 
   app.decorateRequest('userId', 0);
+  securityHeaders(app);
   const hub = new PushHub(context);
   const relay = link ? link.pushRelay(hub) : localRelay(hub);
 

@@ -7,7 +7,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { loadPage, withBase, withScript } from '@/platform/webview/ReportWebView.web';
+import { loadPage, withScript } from '@/platform/webview/ReportWebView.web';
 
 let server: Server;
 let base: string;
@@ -58,13 +58,12 @@ test('a page that arrives is read with the given headers; closing the view cance
 });
 
 describe('the frame document', () => {
-  const ORIGIN = 'https://app.example';
   const PAGE = '<html><head><title>R</title></head><body><p>Text</p></body></html>';
 
   test('runs the bridge, then the script, at the end of the body after the page content', () => {
-    const html = withScript(withBase(PAGE, 'https://app.example/page/?a=1&b=2'), 'run();', ORIGIN);
+    const html = withScript(PAGE, 'run();');
     expect(html).toMatch(
-      /^<html><head><base href="https:\/\/app\.example\/page\/\?a=1&amp;b=2"><title>R<\/title><\/head><body><p>Text<\/p><script>\n[^<]*ReactNativeWebView[^<]*postMessage[^<]*"https:\/\/app\.example"\);[^<]*\nrun\(\);\n<\/script><\/body><\/html>$/,
+      /^<html><head><title>R<\/title><\/head><body><p>Text<\/p><script>[^<]*ReactNativeWebView[^<]*window\.parent\.postMessage[^<]*\nrun\(\);<\/script><\/body><\/html>$/,
     );
   });
 
@@ -72,17 +71,13 @@ describe('the frame document', () => {
     ['a page without a body tag', '<p>Text</p>', '<p>Text</p><script>'],
     ['the last of two closing body tags', '<body>a</body>b</BODY >', 'b<script>'],
   ])('puts the script after %s', (_case, page, before) => {
-    const html = withScript(page, 'run();', ORIGIN);
-    expect(html).toContain(`${before}\n`);
+    const html = withScript(page, 'run();');
+    expect(html).toContain(`${before}window.ReactNativeWebView`);
     expect(html.indexOf('run();')).toBeGreaterThan(html.indexOf(before));
   });
 
   test('a closing script tag in the script text cannot end the element early', () => {
-    const html = withScript(
-      PAGE,
-      'var s = "</script><img src=x onerror=alert(1)>"; </SCRIPT>',
-      ORIGIN,
-    );
+    const html = withScript(PAGE, 'var s = "</script><img src=x onerror=alert(1)>"; </SCRIPT>');
     expect(html.match(/<\/script/gi)).toEqual(['</script']);
     expect(html).toContain('var s = "<\\/script><img src=x onerror=alert(1)>"; <\\/SCRIPT>');
   });

@@ -1,20 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { frameScript } from '@/platform/webview/frameScript';
 import { isFromReportFrame, type ReportWebViewProps } from '@/platform/webview/types';
 
 export type { ReportWebViewProps } from '@/platform/webview/types';
 
 type Load = { key: string } & ({ state: 'failed' } | { state: 'ready'; html: string });
-
-/** The fetched page with a `<base>` of its own address, so its links and files resolve there. */
-export function withBase(html: string, url: string): string {
-  const base = `<base href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) return base + html;
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + base + html.slice(at);
-}
 
 /** How long the page may take to arrive, as for every request of the client. */
 export const PAGE_TIMEOUT_MS = 30_000;
@@ -43,19 +35,15 @@ export async function loadPage(
   }
 }
 
-/** Gives the page the phone web view's `ReactNativeWebView.postMessage`, posting to this window. */
-export function bridgeScript(origin: string): string {
-  return `window.ReactNativeWebView = { postMessage: function (message) { window.parent.postMessage(String(message), ${JSON.stringify(origin)}); } };`;
-}
-
 /**
- * The page with the bridge and the script as an inline script at the end of its body, so they
- * run inside the page (the sandboxed frame's document cannot be reached from this window).
- * A "</script" in the script text is written "<\/script" so it cannot end the element early.
+ * The page with the frame's script (the bridge and `script`) as an inline script at the end of
+ * its body, so they run inside the page (the sandboxed frame's document cannot be reached from
+ * this window). The frame is held to this app's policy, which names that script by its hash.
+ * The page's links resolve against the app's address: the policy allows no `<base>`, and the
+ * page comes from the app's own origin.
  */
-export function withScript(html: string, script: string, origin: string): string {
-  const source = `${bridgeScript(origin)}\n${script}`.replace(/<\/(script)/gi, '<\\/$1');
-  const tag = `<script>\n${source}\n</script>`;
+export function withScript(html: string, script: string): string {
+  const tag = `<script>${frameScript(script)}</script>`;
   const end = html.toLowerCase().lastIndexOf('</body');
   if (end < 0) return html + tag;
   return html.slice(0, end) + tag + html.slice(end);
@@ -97,7 +85,7 @@ export function ReportWebView({
   useEffect(() => {
     const abort = new AbortController();
     loadPage(url, JSON.parse(headerText), abort.signal)
-      .then((html) => setAnswered({ key: requestKey, state: 'ready', html: withBase(html, url) }))
+      .then((html) => setAnswered({ key: requestKey, state: 'ready', html }))
       .catch(() => {
         if (!abort.signal.aborted) setAnswered({ key: requestKey, state: 'failed' });
       });
@@ -120,7 +108,7 @@ export function ReportWebView({
 
   const html = load?.state === 'ready' ? load.html : '';
   const pageHtml = useMemo(
-    () => (html ? withScript(html, injectedScript, window.location.origin) : ''),
+    () => (html ? withScript(html, injectedScript) : ''),
     [html, injectedScript],
   );
 

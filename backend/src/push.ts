@@ -25,7 +25,8 @@ type DeviceRow = {
 
 export type Notification = { title: string; message: string; l: string; report_id: number };
 
-const HEARTBEAT_MS = 20_000;
+/** How often an open stream is sent a comment, so that neither end takes it for idle. */
+export const HEARTBEAT_MS = 20_000;
 
 /** One event for one device: its notification row's id and what it says. */
 export type PushDelivery = { deviceId: string; id: number; notification: Notification };

@@ -15,7 +15,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { errorBody, sendError, ServiceError } from './errors';
 import { pageRoutes } from './pages';
-import { localRelay, PushHub, pushRoutes } from './push';
+import { HEARTBEAT_MS, localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { securityHeaders } from './securityHeaders';
 import { seedDemo, seedReports } from './seed';
@@ -42,6 +42,14 @@ export type ServiceOptions = {
   tokenTtlSeconds?: number;
   /** Sign-in attempts allowed per client address and minute (default 20). */
   loginAttemptsPerMinute?: number;
+  /**
+   * Milliseconds a client has to send a whole request, headers and body (default 30 s); a
+   * connection that goes this long without any traffic is closed too (an open push stream is
+   * kept busy by its heartbeat).
+   */
+  requestTimeoutMs?: number;
+  /** Connections each service process holds open at once; more are refused (default 2000). */
+  maxConnections?: number;
   /** Log requests to stdout (default: the VORNAL_LOG setting). */
   log?: boolean;
   /**
@@ -130,9 +138,19 @@ export async function startService(
     ),
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: options.log ?? process.env.VORNAL_LOG === '1',
     bodyLimit: JSON_LIMIT,
+    // A client that sends its request slowly, or part of it and then nothing, is answered 408
+    // and cut off once the time is up (checked every second, not Node's default 30 s), and a
+    // connection without traffic for as long is closed.
+    requestTimeout,
+    connectionTimeout: Math.max(requestTimeout, HEARTBEAT_MS * 2),
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
     // Addresses the router cannot read answer the service's own error body, without echoing them.
     frameworkErrors: (error, _request, reply) => {
       const [status, code, message]: [number, string, string] =
@@ -270,6 +288,7 @@ export async function startService(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  app.server.maxConnections = options.maxConnections ?? 2000;
   const url = await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   // Links name the address listened on; a wildcard address is reached as the local host
   // (set VORNAL_PUBLIC_URL when phones reach the service by another name).

@@ -288,6 +288,25 @@ test('a script in the report frame runs in an opaque origin, away from the app s
   );
 });
 
+test("the frame holds the page's own policy: no calls out, and a window it opens stays sandboxed", async () => {
+  await openFirstReport();
+  const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc')!;
+  const call = await frame.evaluate(
+    `fetch('/wp-json/vorn-api-plugin/settings-info').then(() => 'answered', (error) => 'refused: ' + error.name)`,
+  );
+  expect(call).toBe('refused: TypeError');
+  // Refused by the page's own policy (calls to nowhere), before any cross-origin rule.
+  expect(blocked.some((text) => text.includes("connect-src 'none'"))).toBe(true);
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    frame.evaluate(`void window.open('${service.url}/reports/${linkedId}')`),
+  ]);
+  await tab.waitForLoadState();
+  expect(await tab.evaluate('self.origin')).toBe('null');
+  await tab.close();
+  blocked.length = 0;
+});
+
 async function waitUntil(check: () => Promise<boolean>, ms = 5000) {
   const end = Date.now() + ms;
   while (!(await check())) {

@@ -1,5 +1,6 @@
 // Plain web pages of the service: the single-report page, the lost-password page, the public
 // report permalink, the PDF of a report, and the page's script library ($).
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -68,18 +69,46 @@ function noticePage(title: string, text: string): string {
   );
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/**
+ * The pages' policy: only the page's own scripts run, those carrying the answer's nonce (the
+ * script library, and the app's link script, which the app gives the same nonce); the page
+ * calls nothing, sends forms only to this service and cannot be framed. Pictures of a report
+ * body may come from any https address.
+ */
+export function pagePolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data: https:",
+    "connect-src 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** A fresh nonce for one answer. */
+export const newNonce = () => randomBytes(18).toString('base64url');
+
+function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  nonce = newNonce(),
+): FastifyReply {
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'same-origin')
-    .header('Content-Security-Policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'")
+    .header('Content-Security-Policy', pagePolicy(nonce))
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
 /** The report page: its body is the service's own HTML (written by its editors, not by users). */
-export function reportPage(report: ReportRow): string {
+export function reportPage(report: ReportRow, nonce: string): string {
   const region = regionById.get(report.region_id)?.regionName ?? '';
   const facts = [
     `<span><time datetime="${escapeHtml(report.date)}">${escapeHtml(reportDateText(report.date))}</time></span>`,
@@ -96,7 +125,7 @@ export function reportPage(report: ReportRow): string {
 ${report.body}
 </article>
 </main>`,
-    '<script src="/vendor/jquery.min.js"></script>',
+    `<script nonce="${nonce}" src="/vendor/jquery.min.js"></script>`,
   );
 }
 
@@ -143,7 +172,8 @@ export async function pageRoutes(
         ),
       );
     }
-    return sendPage(reply, 200, reportPage(report));
+    const nonce = newNonce();
+    return sendPage(reply, 200, reportPage(report, nonce), nonce);
   };
   app.get<{ Querystring: Record<string, unknown> }>('/mobile-app-single-report', reportPageHandler);
   app.get<{ Querystring: Record<string, unknown> }>(

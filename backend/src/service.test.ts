@@ -437,12 +437,31 @@ describe('pages', () => {
       .list;
     const title = list[0].reportTitle.replace(/&/g, '&amp;').replace(/'/g, '&#39;');
     expect(answer.text).toContain(`<h1>${title}</h1>`);
-    expect(answer.text).toContain('<script src="/vendor/jquery.min.js"></script>');
+    expect(answer.text).toMatch(
+      /<script nonce="[\w-]{20,}" src="\/vendor\/jquery\.min\.js"><\/script>/,
+    );
     expect(answer.text).toMatch(/href="vornal:\/\/report\/\d+"/);
     expect(answer.text).toMatch(/href="https:\/\//);
     const jquery = await client.get('/vendor/jquery.min.js');
     expect(jquery.status).toBe(200);
     expect(jquery.text).toContain('jQuery');
+  });
+
+  test("only the page's own scripts may run: a fresh nonce per answer, no calls out", async () => {
+    const load = () =>
+      client.get(`/mobile-app-single-report/?report_id=${reportId}`, { token: limitedToken });
+    const nonces = [];
+    for (const answer of [await load(), await load()]) {
+      const policy = answer.headers.get('content-security-policy')!;
+      const nonce = /script-src 'nonce-([\w-]+)'(;|$)/.exec(policy)?.[1];
+      expect(nonce).toBeDefined();
+      expect(policy).toContain("connect-src 'none'");
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).not.toMatch(/unsafe-inline'?;?\s*(script|$)|script-src[^;]*unsafe/);
+      expect(answer.text).toContain(`<script nonce="${nonce}" src="/vendor/jquery.min.js">`);
+      nonces.push(nonce);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
   });
 
   test('without a valid token the page asks for sign-in and shows nothing of the report', async () => {

@@ -7,7 +7,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { loadPage, withScript } from '@/platform/webview/ReportWebView.web';
+import { loadPage, nonceOf, withPolicy, withScript } from '@/platform/webview/ReportWebView.web';
 
 let server: Server;
 let base: string;
@@ -22,7 +22,10 @@ beforeAll(async () => {
       return;
     }
     response
-      .writeHead(200, { 'Content-Type': 'text/html' })
+      .writeHead(200, {
+        'Content-Type': 'text/html',
+        'Content-Security-Policy': "script-src 'nonce-n1'",
+      })
       .end(`<h1>${request.headers.authorization}</h1>`);
   });
   server.on('connection', (socket) => {
@@ -48,9 +51,10 @@ test.each(['/silent', '/stalls'])('a page at %s fails within its time', async (r
 
 test('a page that arrives is read with the given headers; closing the view cancels a load', async () => {
   const signal = new AbortController().signal;
-  await expect(loadPage(`${base}/page`, { Authorization: 'Bearer t' }, signal)).resolves.toBe(
-    '<h1>Bearer t</h1>',
-  );
+  await expect(loadPage(`${base}/page`, { Authorization: 'Bearer t' }, signal)).resolves.toEqual({
+    html: '<h1>Bearer t</h1>',
+    policy: "script-src 'nonce-n1'",
+  });
   const closing = new AbortController();
   const load = loadPage(`${base}/silent`, {}, closing.signal);
   closing.abort();
@@ -80,5 +84,27 @@ describe('the frame document', () => {
     const html = withScript(PAGE, 'var s = "</script><img src=x onerror=alert(1)>"; </SCRIPT>');
     expect(html.match(/<\/script/gi)).toEqual(['</script']);
     expect(html).toContain('var s = "<\\/script><img src=x onerror=alert(1)>"; <\\/SCRIPT>');
+  });
+
+  test("the page's policy goes into the frame, and the script carries the page's nonce", () => {
+    const policy = "default-src 'none'; script-src 'nonce-Ab_1-x'; frame-ancestors 'none'";
+    const html = withScript(withPolicy(PAGE, policy), 'run();', nonceOf(policy));
+    expect(html).toMatch(
+      /^<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-Ab_1-x'"><title>/,
+    );
+    expect(html).toContain('<script nonce="Ab_1-x">window.ReactNativeWebView');
+  });
+
+  test.each([
+    ['no policy', ''],
+    ['a nonce that would break out of its attribute', `script-src 'nonce-a"onload="x'`],
+  ])('with %s the script carries no nonce', (_case, policy) => {
+    expect(withScript(PAGE, 'run();', nonceOf(policy))).toContain('<script>window.');
+  });
+
+  test('a quote in the policy cannot end the meta attribute early', () => {
+    expect(withPolicy(PAGE, `img-src "x"><script>`)).toContain(
+      'content="img-src &quot;x&quot;><script>"',
+    );
   });
 });

@@ -6,7 +6,10 @@ import { isFromReportFrame, type ReportWebViewProps } from '@/platform/webview/t
 
 export type { ReportWebViewProps } from '@/platform/webview/types';
 
-type Load = { key: string } & ({ state: 'failed' } | { state: 'ready'; html: string });
+type Load = { key: string } & ({ state: 'failed' } | ({ state: 'ready' } & LoadedPage));
+
+/** The page's HTML and the Content-Security-Policy it was served with (empty when none). */
+export type LoadedPage = { html: string; policy: string };
 
 /** How long the page may take to arrive, as for every request of the client. */
 export const PAGE_TIMEOUT_MS = 30_000;
@@ -21,29 +24,56 @@ export async function loadPage(
   headers: Record<string, string>,
   signal: AbortSignal,
   timeoutMs = PAGE_TIMEOUT_MS,
-): Promise<string> {
+): Promise<LoadedPage> {
   const controller = new AbortController();
   const stop = () => controller.abort();
   signal.addEventListener('abort', stop);
   const timer = setTimeout(stop, timeoutMs);
   try {
     const answer = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' });
-    return await answer.text();
+    const html = await answer.text();
+    return { html, policy: answer.headers.get('Content-Security-Policy') ?? '' };
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', stop);
   }
 }
 
+/** The nonce a page policy gives its own scripts, or undefined. */
+export function nonceOf(policy: string): string | undefined {
+  return /'nonce-([A-Za-z0-9+/_=-]+)'/.exec(policy)?.[1];
+}
+
+/**
+ * The page with the policy it was served with as a `<meta>` at the start of its `<head>`: a
+ * frame made from `srcdoc` gets no answer headers, and would otherwise be held only to the
+ * app's own policy. `frame-ancestors` is left out (a `<meta>` cannot carry it; the frame's
+ * parent is this app).
+ */
+export function withPolicy(html: string, policy: string): string {
+  const kept = policy
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !/^frame-ancestors\b/i.test(part))
+    .join('; ');
+  if (!kept) return html;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${kept.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return meta + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + meta + html.slice(at);
+}
+
 /**
  * The page with the frame's script (the bridge and `script`) as an inline script at the end of
  * its body, so they run inside the page (the sandboxed frame's document cannot be reached from
- * this window). The frame is held to this app's policy, which names that script by its hash.
- * The page's links resolve against the app's address: the policy allows no `<base>`, and the
- * page comes from the app's own origin.
+ * this window). It carries the page's nonce, as the page's own scripts do; the app's policy,
+ * to which the frame is held as well, names it by its hash. The page's links resolve against
+ * the app's address: the policy allows no `<base>`, and the page comes from the app's origin.
  */
-export function withScript(html: string, script: string): string {
-  const tag = `<script>${frameScript(script)}</script>`;
+export function withScript(html: string, script: string, nonce?: string): string {
+  const safeNonce = nonce && /^[A-Za-z0-9+/_=-]+$/.test(nonce) ? ` nonce="${nonce}"` : '';
+  const tag = `<script${safeNonce}>${frameScript(script)}</script>`;
   const end = html.toLowerCase().lastIndexOf('</body');
   if (end < 0) return html + tag;
   return html.slice(0, end) + tag + html.slice(end);
@@ -51,10 +81,11 @@ export function withScript(html: string, script: string): string {
 
 /**
  * The frame runs the page in an opaque origin (no `allow-same-origin`): its scripts cannot
- * reach this app's storage (where the sign-in token is kept), document or state. Popups may
- * open, outside the sandbox, for links the page opens in a new tab.
+ * reach this app's storage (where the sign-in token is kept), document or state. Its links
+ * reach the app as messages, which opens web addresses itself; a window the page opens stays
+ * in the sandbox.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+export const FRAME_SANDBOX = 'allow-scripts allow-popups';
 
 /**
  * The report page in a sandboxed iframe: the page is fetched with the given headers and shown
@@ -85,7 +116,7 @@ export function ReportWebView({
   useEffect(() => {
     const abort = new AbortController();
     loadPage(url, JSON.parse(headerText), abort.signal)
-      .then((html) => setAnswered({ key: requestKey, state: 'ready', html }))
+      .then((loaded) => setAnswered({ key: requestKey, state: 'ready', ...loaded }))
       .catch(() => {
         if (!abort.signal.aborted) setAnswered({ key: requestKey, state: 'failed' });
       });
@@ -107,9 +138,10 @@ export function ReportWebView({
   }, []);
 
   const html = load?.state === 'ready' ? load.html : '';
+  const policy = load?.state === 'ready' ? load.policy : '';
   const pageHtml = useMemo(
-    () => (html ? withScript(html, injectedScript) : ''),
-    [html, injectedScript],
+    () => (html ? withScript(withPolicy(html, policy), injectedScript, nonceOf(policy)) : ''),
+    [html, policy, injectedScript],
   );
 
   // The frame's own load event: its document is not reachable from here.

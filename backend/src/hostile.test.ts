@@ -49,6 +49,9 @@ async function send(call: Call): Promise<Answer> {
   } catch {
     json = undefined;
   }
+  // A password change refuses the token it was made with: go on with the one it answers.
+  if (json && typeof json === 'object' && (json as { code?: unknown }).code === 'password_changed')
+    token = (json as { token: string }).token;
   return { status: response.status, type, text, json };
 }
 
@@ -192,7 +195,6 @@ const routes: Route[] = [
     name: 'device stream',
     method: 'GET',
     path: () => `/push/devices/${device.device_id}/stream`,
-    query: () => ({ key: device.stream_key }),
     auth: 'stream-key',
     strictQuery: true,
     id: { in: 'path', key: 'deviceId' },
@@ -258,6 +260,7 @@ function build(
   const headers: Record<string, string> = {};
   if (route.auth === 'user') headers.Authorization = `Bearer ${token}`;
   if (route.auth === 'admin') headers['X-Admin-Secret'] = service.adminSecret;
+  if (route.auth === 'stream-key') headers['X-Stream-Key'] = device.stream_key;
   const hasBody = route.body !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';
   const query = new URLSearchParams(change.query ?? route.query?.() ?? {}).toString();
@@ -326,8 +329,9 @@ function attacks(route: Route): [string, Call][] {
     add('a wrong admin secret', build(route, { headers: { 'X-Admin-Secret': 'x'.repeat(64) } }));
   }
   if (route.auth === 'stream-key') {
-    add('a wrong stream key', build(route, { query: { key: 'not-the-key' } }));
-    add('no stream key', build(route, { query: {} }));
+    add('a wrong stream key', build(route, { headers: { 'X-Stream-Key': 'not-the-key' } }));
+    add('no stream key', build(route, { headers: { 'X-Stream-Key': '' } }));
+    add('the stream key in the address', build(route, { query: { key: device.stream_key } }));
   }
   if (route.body !== undefined) {
     const valid = route.body() as Record<string, unknown>;

@@ -5,9 +5,11 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import type { ServiceContext } from './context';
 import { DEMO_USERS } from './demoUsers';
-import { PushHub } from './push';
+import { DEVICE_IDLE_MS, PushHub } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { expectErrorBody, openPushStream, serviceClient } from './testClient';
 import { type SpawnedService, spawnService } from './testing';
@@ -186,12 +188,36 @@ describe('refusals', () => {
 
   test('a stream with a wrong key or of an unknown device is refused', async () => {
     const device = await register(fullToken);
-    const wrongKey = await client.get(`/push/devices/${device.device_id}/stream?key=nope`);
+    const stream = `/push/devices/${device.device_id}/stream`;
+    const wrongKey = await client.get(stream, { headers: { 'X-Stream-Key': 'nope' } });
     expectErrorBody(wrongKey, 404, 'push_unknown_device');
-    const unknown = await client.get(
-      '/push/devices/00000000-0000-4000-8000-000000000000/stream?key=nope',
-    );
+    const unknown = await client.get('/push/devices/00000000-0000-4000-8000-000000000000/stream', {
+      headers: { 'X-Stream-Key': device.stream_key },
+    });
     expectErrorBody(unknown, 404);
+    // The key is taken from its header only: an address (which logs keep) does not open it.
+    expectErrorBody(await client.get(`${stream}?key=${device.stream_key}`), 400);
+  });
+
+  test("a device's stream key ends with the device: one not seen for too long is dropped", async () => {
+    const [idle, recent] = [await register(fullToken), await register(fullToken)];
+    const db = new Database(join(dataDir, 'vornal.sqlite'));
+    try {
+      const seen = (ms: number) => new Date(Date.now() - ms).toISOString();
+      const mark = db.prepare('UPDATE devices SET updated = ? WHERE id = ?');
+      mark.run(seen(DEVICE_IDLE_MS + 60_000), idle.device_id);
+      mark.run(seen(DEVICE_IDLE_MS - 3600_000), recent.device_id);
+      const open = (device: { device_id: string; stream_key: string }) =>
+        client.get(`/push/devices/${device.device_id}/stream`, {
+          headers: { 'X-Stream-Key': device.stream_key },
+        });
+      expectErrorBody(await open(idle), 404, 'push_unknown_device');
+      expect(db.prepare('SELECT id FROM devices WHERE id = ?').get(idle.device_id)).toBeUndefined();
+      const stream = await openPushStream(service.url, recent);
+      stream.close();
+    } finally {
+      db.close();
+    }
   });
 
   test('publishing needs the admin secret', async () => {

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyPluginOptions, FastifyReply, FastifyReques
 
 import { countryById, reportTypeById } from './catalog';
 import type { ServiceContext } from './context';
+import type { DB } from './db';
 import { ServiceError } from './errors';
 import { coversReport, reportGrants } from './grants';
 import { requireUser } from './guard';
@@ -21,12 +22,32 @@ type DeviceRow = {
   stream_key: string;
   platform: string;
   subscriptions: string;
+  updated?: string;
 };
 
 export type Notification = { title: string; message: string; l: string; report_id: number };
 
 /** How often an open stream is sent a comment, so that neither end takes it for idle. */
 export const HEARTBEAT_MS = 20_000;
+
+/** A device not heard from for this long is dropped, and its stream key with it. */
+export const DEVICE_IDLE_MS = 60 * 24 * 3600 * 1000;
+/** How often each process marks its connected devices as seen and drops the idle ones. */
+const SWEEP_MS = 3600 * 1000;
+
+const idleSince = (now: number) => new Date(now - DEVICE_IDLE_MS).toISOString();
+
+/** Marks devices as seen now (their `updated` time). */
+function touchDevices(db: DB, ids: readonly string[], now = Date.now()) {
+  const touch = db.prepare('UPDATE devices SET updated = ? WHERE id = ?');
+  const at = new Date(now).toISOString();
+  db.transaction(() => ids.forEach((id) => touch.run(at, id)))();
+}
+
+/** Drops the devices not seen for `DEVICE_IDLE_MS`; answers how many. */
+export function dropIdleDevices(db: DB, now = Date.now()): number {
+  return db.prepare('DELETE FROM devices WHERE updated < ?').run(idleSince(now)).changes;
+}
 
 /** One event for one device: its notification row's id and what it says. */
 export type PushDelivery = { deviceId: string; id: number; notification: Notification };
@@ -186,6 +207,9 @@ export async function publishReport(ctx: ServiceContext, relay: PushRelay, repor
   };
 }
 
+/** The header that carries a device's stream key (never the address, which gets logged). */
+export const STREAM_KEY_HEADER = 'x-stream-key';
+
 const deviceParams = {
   type: 'object',
   required: ['deviceId'],
@@ -204,6 +228,16 @@ export async function pushRoutes(
 ) {
   const { db } = ctx;
 
+  // Devices connected here count as seen; the others go once idle for long enough.
+  const sweep = () => {
+    touchDevices(db, hub.connectedDevices());
+    dropIdleDevices(db);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   const ownDevice = (request: FastifyRequest<{ Params: { deviceId: string } }>): DeviceRow => {
     const device = db
       .prepare('SELECT id, user_id, stream_key, platform, subscriptions FROM devices WHERE id = ?')
@@ -217,7 +251,8 @@ export async function pushRoutes(
 
   await app.register(async (devices) => {
     devices.addHook('onRequest', async (request, reply) => {
-      // The stream may instead be opened with its device's stream key (EventSource sends no headers).
+      // The stream may instead be opened with its device's stream key (the X-Stream-Key
+      // header), for a reader that holds no sign-in token.
       if (
         request.routeOptions.url === '/push/devices/:deviceId/stream' &&
         !request.headers.authorization
@@ -332,18 +367,9 @@ export async function pushRoutes(
       },
     );
 
-    devices.get<{ Params: { deviceId: string }; Querystring: { key?: string } }>(
+    devices.get<{ Params: { deviceId: string } }>(
       '/push/devices/:deviceId/stream',
-      {
-        schema: {
-          params: deviceParams,
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            properties: { key: { type: 'string', maxLength: 100 } },
-          },
-        },
-      },
+      { schema: { params: deviceParams, querystring: noQuery } },
       async (request, reply: FastifyReply) => {
         let device: DeviceRow | undefined;
         if (request.headers.authorization) {
@@ -351,10 +377,11 @@ export async function pushRoutes(
         } else {
           const found = db
             .prepare(
-              'SELECT id, user_id, stream_key, platform, subscriptions FROM devices WHERE id = ?',
+              'SELECT id, user_id, stream_key, platform, subscriptions, updated FROM devices WHERE id = ?',
             )
             .get(request.params.deviceId) as DeviceRow | undefined;
-          const key = Buffer.from(request.query.key ?? '');
+          const given = request.headers[STREAM_KEY_HEADER];
+          const key = Buffer.from(typeof given === 'string' ? given : '');
           if (
             found &&
             key.length === found.stream_key.length &&
@@ -362,8 +389,14 @@ export async function pushRoutes(
           ) {
             device = found;
           }
+          // A key ends with its device: one idle too long is dropped, not reopened.
+          if (device && (device.updated ?? '') < idleSince(Date.now())) {
+            db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+            device = undefined;
+          }
           if (!device) throw new ServiceError(404, 'push_unknown_device', 'Unknown device.');
         }
+        touchDevices(db, [device.id]);
         reply.hijack();
         const stream = reply.raw;
         stream.writeHead(200, {

@@ -14,6 +14,7 @@ import { folderSecret, tokenKeys } from './auth';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { errorBody, sendError, ServiceError } from './errors';
+import { requestLogFields } from './logFields';
 import { pageRoutes } from './pages';
 import { HEARTBEAT_MS, localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
@@ -140,7 +141,10 @@ export async function startService(
 
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
-    logger: options.log ?? process.env.VORNAL_LOG === '1',
+    logger:
+      (options.log ?? process.env.VORNAL_LOG === '1')
+        ? { serializers: { req: requestLogFields } }
+        : false,
     bodyLimit: JSON_LIMIT,
     // A client that sends its request slowly, or part of it and then nothing, is answered 408
     // and cut off once the time is up (checked every second, not Node's default 30 s), and a

@@ -73,13 +73,13 @@ export async function openPushStream(
   lastEventId?: number,
 ) {
   const controller = new AbortController();
-  const response = await fetch(
-    `${baseUrl}/push/devices/${device.device_id}/stream?key=${device.stream_key}`,
-    {
-      signal: controller.signal,
-      headers: lastEventId ? { 'Last-Event-ID': String(lastEventId) } : {},
+  const response = await fetch(`${baseUrl}/push/devices/${device.device_id}/stream`, {
+    signal: controller.signal,
+    headers: {
+      'X-Stream-Key': device.stream_key,
+      ...(lastEventId ? { 'Last-Event-ID': String(lastEventId) } : {}),
     },
-  );
+  });
   const stream = {
     contentType: response.headers.get('content-type'),
     events: [] as PushEvent[],

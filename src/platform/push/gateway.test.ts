@@ -5,9 +5,15 @@ import type { NotificationPresenter, PushPayload } from '@/platform/push/types';
 // The stream is replaced by a hand that the test holds, to mockDeliver frames when it chooses.
 let mockDeliver: (message: { event: string; data: string }) => void = () => {};
 const mockStreamClosed = jest.fn();
+const mockStreamsOpened: { url: string; headers: Record<string, string> }[] = [];
 jest.mock('@/platform/push/eventStream', () => ({
   ...jest.requireActual('@/platform/push/eventStream'),
-  openEventStream: (_url: string, _headers: unknown, onMessage: typeof mockDeliver) => {
+  openEventStream: (
+    url: string,
+    headers: Record<string, string>,
+    onMessage: typeof mockDeliver,
+  ) => {
+    mockStreamsOpened.push({ url, headers });
     mockDeliver = onMessage;
     return { close: mockStreamClosed };
   },
@@ -76,6 +82,11 @@ describe('gateway push plug-in', () => {
     });
     expect(sent[1].body).toEqual({ subscriptions: ['Ireland Alert'] });
     expect(token).toHaveBeenCalledWith('key-1');
+    // The stream key travels in a header; the address names only the device.
+    expect(mockStreamsOpened.at(-1)).toEqual({
+      url: 'http://127.0.0.1:9/push/devices/dev-1/stream',
+      headers: { 'X-Stream-Key': 'key-1', Authorization: 'Bearer jwt' },
+    });
   });
 
   it('announces a streamed notification as received, shows it, and as opened when opened', async () => {

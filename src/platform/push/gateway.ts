@@ -107,10 +107,13 @@ export function createGatewayPlugin(
 
   const listen = (current: Registration) => {
     stream?.close();
-    const query = `?key=${encodeURIComponent(current.streamKey)}`;
+    // The key goes in a header, never in the address (which servers and proxies log).
     stream = openEventStream(
-      settings!.gatewayUrl + gatewayRoutes.stream(current.id) + query,
-      settings?.authToken ? { Authorization: `Bearer ${settings.authToken}` } : {},
+      settings!.gatewayUrl + gatewayRoutes.stream(current.id),
+      {
+        'X-Stream-Key': current.streamKey,
+        ...(settings?.authToken ? { Authorization: `Bearer ${settings.authToken}` } : {}),
+      },
       (message) => {
         if (message.event === 'push' || message.event === 'message') {
           onStreamMessage(message.data);

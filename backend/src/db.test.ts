@@ -1,5 +1,5 @@
 // Schema migrations: a store made by an older version is brought up to date, keeping its data.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -83,5 +83,30 @@ test('a store whose user ids could be given out again is rebuilt, keeping every 
     db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the data folder is readable by its owner only, the files made before it too', () => {
+  const parent = mkdtempSync(join(tmpdir(), 'vornal-private-'));
+  const dir = join(parent, 'data');
+  const mode = (path: string) => statSync(path).mode & 0o777;
+  try {
+    const first = openDatabase(dir);
+    first.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1);');
+    const files = ['vornal.sqlite', 'vornal.sqlite-wal', 'vornal.sqlite-shm'];
+    expect(mode(dir)).toBe(0o700);
+    expect(files.map((name) => mode(join(dir, name)))).toEqual([0o600, 0o600, 0o600]);
+    first.close();
+
+    // A folder left open to others by an earlier version is closed again on opening.
+    chmodSync(dir, 0o755);
+    chmodSync(join(dir, 'vornal.sqlite'), 0o644);
+    const again = openDatabase(dir);
+    again.exec('INSERT INTO t VALUES (2);');
+    expect(mode(dir)).toBe(0o700);
+    expect(files.map((name) => mode(join(dir, name)))).toEqual([0o600, 0o600, 0o600]);
+    again.close();
+  } finally {
+    rmSync(parent, { recursive: true, force: true });
   }
 });

@@ -1,5 +1,5 @@
 // The service's SQLite store: opening the file, WAL mode, and the numbered schema migrations.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database, { type Statement } from 'better-sqlite3';
@@ -236,10 +236,24 @@ export function migrate(db: DB): void {
   }
 }
 
+/**
+ * Makes the data folder readable by its owner only: the folder 0700, the store's files 0600
+ * (a folder or files made before are tightened). SQLite gives the -wal and -shm files the
+ * mode of the store's file, which is made before SQLite opens it.
+ */
+function keepPrivate(dataDir: string, file: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`])
+    if (existsSync(name)) chmodSync(name, 0o600);
+}
+
 /** Opens (creating when needed) the store in `dataDir`, in WAL mode with a busy timeout. */
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'vornal.sqlite'));
+  const file = join(dataDir, 'vornal.sqlite');
+  keepPrivate(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');

@@ -2,6 +2,7 @@
 // requests, report lists, favourites, share links and events.
 import type { FastifyInstance, FastifyPluginOptions, FastifyRequest } from 'fastify';
 
+import { accountWait, clearFailures, recordFailure } from './accountLimit';
 import { hashPassword, issueToken, verifyPassword } from './auth';
 import type { ServiceContext } from './context';
 import { errorBody, ServiceError } from './errors';
@@ -82,9 +83,31 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
             lastname: string;
           }
         | undefined;
+      // An account being guessed waits, whichever address asks; the right password too.
+      const waiting = (seconds: number) =>
+        reply
+          .code(429)
+          .header('Retry-After', String(seconds))
+          .send(
+            errorBody(
+              429,
+              'too_many_requests',
+              'Too many failed sign-ins for this account. Please wait and try again.',
+            ),
+          );
+      const before = accountWait(db, username);
+      if (before > 0) return waiting(before);
       // Check a hash even for an unknown name, so the answer takes as long either way.
       const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+      // Guesses sent side by side all pass the first check: one that ends after the account
+      // began to wait is answered the same way whether it was right or not.
+      const after = accountWait(db, username);
+      if (after > 0) {
+        if (!user || !matches) recordFailure(db, username);
+        return waiting(after);
+      }
       if (!user || !matches) {
+        recordFailure(db, username);
         return reply
           .code(403)
           .send(
@@ -95,6 +118,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
             ),
           );
       }
+      clearFailures(db, username);
       return {
         message: 'LoginSuccess',
         token: await issueToken(ctx.keys, user.id, user.username, user.token_version),

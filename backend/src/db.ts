@@ -207,6 +207,15 @@ export const migrations: readonly string[] = [
   DROP TABLE users;
   ALTER TABLE users_next RENAME TO users;
   `,
+  // 6: failed sign-ins in a row per account name, for the account's own limit.
+  `
+  CREATE TABLE login_failures (
+    username TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_failure INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

@@ -51,6 +51,12 @@ export type ServiceOptions = {
   requestTimeoutMs?: number;
   /** Connections each service process holds open at once; more are refused (default 2000). */
   maxConnections?: number;
+  /**
+   * Whether the client address is taken from X-Forwarded-For (Fastify's `trustProxy`: true,
+   * or the proxies' addresses, comma-separated). Default: the VORNAL_TRUST_PROXY setting, else
+   * false, so a client cannot name its own address to the per-address limits.
+   */
+  trustProxy?: boolean | string;
   /** Log requests to stdout (default: the VORNAL_LOG setting). */
   log?: boolean;
   /**
@@ -97,6 +103,12 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
     );
   }
   socket.destroy();
+}
+
+/** VORNAL_TRUST_PROXY: "true", or the proxies' addresses (comma-separated); else false. */
+export function trustProxySetting(value: string | undefined): boolean | string {
+  if (!value || value === 'false' || value === '0') return false;
+  return value === 'true' ? true : value;
 }
 
 /**
@@ -146,6 +158,7 @@ export async function startService(
         ? { serializers: { req: requestLogFields } }
         : false,
     bodyLimit: JSON_LIMIT,
+    trustProxy: options.trustProxy ?? trustProxySetting(process.env.VORNAL_TRUST_PROXY),
     // A client that sends its request slowly, or part of it and then nothing, is answered 408
     // and cut off once the time is up (checked every second, not Node's default 30 s), and a
     // connection without traffic for as long is closed.

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { FREE_FAILURES } from './accountLimit';
 import { DEMO_USERS } from './demoUsers';
 import { serviceClient } from './testClient';
 import { type SpawnedService, spawnService } from './testing';
@@ -136,13 +137,14 @@ test('concurrent password changes from one old password: exactly one wins, and i
     expect(answer.status).toBe(403);
     expect(['incorrect_password', 'jwt_auth_invalid_token']).toContain(answer.body.code);
   }
-  const signIns = await Promise.all(
-    [LIMITED.password, ...candidates].map((password) =>
-      client.post('login', { body: { data: { username: LIMITED.username, password } } }),
-    ),
-  );
-  const working = [LIMITED.password, ...candidates].filter((_, at) => signIns[at]!.status === 200);
-  expect(working).toEqual(won);
+  // The winner signs in; the old password and the others do not (as many as the account's
+  // own limit lets fail before it makes the account wait).
+  const signIn = (password: string) =>
+    client.post('login', { body: { data: { username: LIMITED.username, password } } });
+  expect((await signIn(won[0]!)).status).toBe(200);
+  const losers = [LIMITED.password, ...candidates.filter((c) => c !== won[0])];
+  for (const password of losers.slice(0, FREE_FAILURES))
+    expect((await signIn(password)).status).toBe(403);
 
   // A chain of changes, each from the one before with the token the last one answered, while
   // other sessions read: all land.

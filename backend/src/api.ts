@@ -361,9 +361,14 @@ const tooMany = () =>
 const reportNotFound = () => new ServiceError(404, 'report_not_found', 'No such report.');
 
 const positiveId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+/**
+ * The deepest page a list serves: a page's cost grows with its offset (the rows before it are
+ * read and skipped), so the offset is capped far beyond what a subscriber scrolls to.
+ */
+export const MAX_OFFSET = 10_000;
 const pagination = (maxCount: number) => ({
   'data[pagination][count]': { type: 'integer', minimum: 1, maximum: maxCount },
-  'data[pagination][offset]': { type: 'integer', minimum: 0, maximum: 10_000_000 },
+  'data[pagination][offset]': { type: 'integer', minimum: 0, maximum: MAX_OFFSET },
 });
 const idList = { type: 'string', pattern: ID_LIST_PATTERN, maxLength: 2000 } as const;
 

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import type { ServiceContext } from './context';
 import { DEMO_USERS } from './demoUsers';
-import { DEVICE_IDLE_MS, PushHub } from './push';
+import { DEVICE_IDLE_MS, MAX_DEVICES_PER_USER, PushHub } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { expectErrorBody, openPushStream, serviceClient } from './testClient';
 import { type SpawnedService, spawnService } from './testing';
@@ -218,6 +218,26 @@ describe('refusals', () => {
     } finally {
       db.close();
     }
+  });
+
+  test('a user holds a bounded number of devices: a new one drops the one seen longest ago', async () => {
+    const token = limitedToken;
+    const mine = async () =>
+      (
+        await client.get('/push/admin/devices', {
+          headers: { 'X-Admin-Secret': service.adminSecret },
+        })
+      ).body.list.filter(
+        (device: { username: string }) => device.username === DEMO_USERS[1].username,
+      ).length;
+    const first = await register(token);
+    const others = [];
+    for (let at = 1; at <= MAX_DEVICES_PER_USER + 1; at++) others.push(await register(token));
+    expect(await mine()).toBe(MAX_DEVICES_PER_USER);
+    const tags = (device: { device_id: string }) =>
+      client.get(`/push/devices/${device.device_id}/tags`, { token });
+    expectErrorBody(await tags(first), 404, 'push_unknown_device');
+    expect((await tags(others.at(-1)!)).status).toBe(200);
   });
 
   test('publishing needs the admin secret', async () => {

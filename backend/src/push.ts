@@ -30,6 +30,9 @@ export type Notification = { title: string; message: string; l: string; report_i
 /** How often an open stream is sent a comment, so that neither end takes it for idle. */
 export const HEARTBEAT_MS = 20_000;
 
+/** Devices a user may hold; registering one more drops the one seen longest ago. */
+export const MAX_DEVICES_PER_USER = 10;
+
 /** A device not heard from for this long is dropped, and its stream key with it. */
 export const DEVICE_IDLE_MS = 60 * 24 * 3600 * 1000;
 /** How often each process marks its connected devices as seen and drops the idle ones. */
@@ -308,10 +311,31 @@ export async function pushRoutes(
         }
         const id = randomUUID();
         const streamKey = randomBytes(24).toString('base64url');
-        db.prepare(
-          `INSERT INTO devices (id, user_id, stream_key, platform, push_token, subscriptions, created, updated)
-           VALUES (?, ?, ?, ?, ?, '[]', ?, ?)`,
-        ).run(id, request.userId, streamKey, body.platform ?? '', body.push_token ?? '', now, now);
+        const dropped = db.transaction(() => {
+          const extra = db
+            .prepare(
+              `SELECT id FROM devices WHERE user_id = ? ORDER BY updated DESC, created DESC
+               LIMIT -1 OFFSET ?`,
+            )
+            .pluck()
+            .all(request.userId, MAX_DEVICES_PER_USER - 1) as string[];
+          const drop = db.prepare('DELETE FROM devices WHERE id = ?');
+          for (const old of extra) drop.run(old);
+          db.prepare(
+            `INSERT INTO devices (id, user_id, stream_key, platform, push_token, subscriptions, created, updated)
+             VALUES (?, ?, ?, ?, ?, '[]', ?, ?)`,
+          ).run(
+            id,
+            request.userId,
+            streamKey,
+            body.platform ?? '',
+            body.push_token ?? '',
+            now,
+            now,
+          );
+          return extra;
+        })();
+        for (const old of dropped) await relay.drop(old);
         return reply.code(201).send({ device_id: id, stream_key: streamKey });
       },
     );

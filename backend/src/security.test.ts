@@ -151,6 +151,12 @@ describe('input', () => {
     ['a page size of 0', () => list({ 'data[pagination][count]': '0' }), 400],
     ['a page size of 10000', () => list({ 'data[pagination][count]': '10000' }), 400],
     ['a negative offset', () => list({ 'data[pagination][offset]': '-1' }), 400],
+    ['an offset past the deepest page', () => list({ 'data[pagination][offset]': '10001' }), 400],
+    [
+      'an event offset past the deepest page',
+      () => client.get('event-list', { token, query: { 'data[pagination][offset]': '10001' } }),
+      400,
+    ],
     [
       'an oversized filter value',
       () => list({ 'data[europe_countries]': '1,'.repeat(3000) + '1' }),
@@ -226,6 +232,13 @@ describe('input', () => {
     expectErrorBody(answer, status);
     expect(answer.body.message.length).toBeGreaterThan(5);
     expectNoLeak(answer);
+  });
+
+  test('the deepest page is still served', async () => {
+    for (const path of ['report-list', 'event-list'])
+      expect(
+        (await client.get(path, { token, query: { 'data[pagination][offset]': '10000' } })).body,
+      ).toEqual({ list: [] });
   });
 
   test('the message of a refused query names the offending key', async () => {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyPluginOptions, FastifyRequest } from 'fastify';
 
 import { accountWait, clearFailures, recordFailure } from './accountLimit';
-import { hashPassword, issueToken, verifyPassword } from './auth';
+import { hashPassword, issueToken, needsRehash, verifyPassword } from './auth';
 import type { ServiceContext } from './context';
 import { errorBody, ServiceError } from './errors';
 import { EVENT_LIST_ANSWER, listEvents, readStartDate, visibleEvent } from './events';
@@ -119,6 +119,15 @@ export async function apiRoutes(app: FastifyInstance, { ctx, loginAttemptsPerMin
           );
       }
       clearFailures(db, username);
+      // A hash made at an earlier cost is made again at today's, now that the password is
+      // known; written only over the hash checked, and without refusing any token.
+      if (needsRehash(user.password_hash)) {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          await hashPassword(password),
+          user.id,
+          user.password_hash,
+        );
+      }
       return {
         message: 'LoginSuccess',
         token: await issueToken(ctx.keys, user.id, user.username, user.token_version),
@@ -437,6 +446,6 @@ const upgradeBody = dataBody(
 );
 const shareBody = dataBody({ report_id: positiveId }, ['report_id']);
 
-/** A well-formed hash that no password matches, checked for unknown user names. */
+/** A well-formed hash at today's cost that no password matches, checked for unknown names. */
 const UNKNOWN_USER_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+  'scrypt$131072$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';

@@ -13,13 +13,30 @@ const scrypt = promisify(scryptCallback) as (
   options: { N: number; r: number; p: number; maxmem: number },
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** scrypt's cost for new hashes: N=2^17, r=8, p=1 (the OWASP minimum); about 128 MiB each. */
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
+/** Room for the hash's memory (128 * N * r bytes) with some to spare. */
+const MAX_MEMORY = 256 * 1024 * 1024;
+
+/** Parameters a stored hash may name: what was ever used, and nothing that costs more. */
+function storedParams(n: string, r: string, p: string) {
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  const fine =
+    Number.isInteger(Math.log2(params.N)) &&
+    params.N >= 2 ** 10 &&
+    params.N <= SCRYPT.N &&
+    params.r >= 1 &&
+    params.r <= 8 &&
+    params.p >= 1 &&
+    params.p <= 1;
+  return fine ? params : null;
+}
 
 /** Hashes a password as "scrypt$N$r$p$salt$hash" (salt and hash in base64). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
+  const hash = await scrypt(password, salt, KEY_LENGTH, { ...SCRYPT, maxmem: MAX_MEMORY });
   return [
     'scrypt',
     SCRYPT.N,
@@ -30,20 +47,31 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-/** Checks a password against a stored hash in constant time; a malformed hash never matches. */
+/**
+ * Checks a password against a stored hash in constant time, with the hash's own parameters (a
+ * hash made at an earlier cost still verifies); a malformed hash never matches.
+ */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
+  const params = storedParams(n, r, p);
   const expected = Buffer.from(hashText, 'base64');
+  if (!params || expected.length < 16) return false;
   const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
+    ...params,
+    maxmem: MAX_MEMORY,
   });
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+/** Whether a stored hash was made at another cost than new ones are (then it is made again). */
+export function needsRehash(stored: string): boolean {
+  return !stored.startsWith(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$`);
+}
+
+/** Secrets given as settings must be at least this long, in bytes. */
+export const MIN_SECRET_BYTES = 32;
 
 /**
  * A secret kept in the data folder: taken from `given` when set (a setting), else read from
@@ -56,7 +84,13 @@ export function folderSecret(
   given?: string,
   create = true,
 ): string {
-  if (given) return given;
+  if (given) {
+    if (Buffer.byteLength(given) < MIN_SECRET_BYTES)
+      throw new Error(
+        `The secret for ${fileName} must be at least ${MIN_SECRET_BYTES} bytes long (it has ${Buffer.byteLength(given)}).`,
+      );
+    return given;
+  }
   const file = join(dataDir, fileName);
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();

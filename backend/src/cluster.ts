@@ -17,7 +17,7 @@ import {
   type ToPrimary,
 } from './clusterMessages';
 import { openDatabase } from './db';
-import { seedDemo, seedReports } from './seed';
+import { demoAccountsWanted, seedNewStore } from './seed';
 import type { ServiceOptions } from './server';
 
 type Counter = (
@@ -56,11 +56,11 @@ export async function prepareDataFolder(options: ServiceOptions): Promise<{ admi
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
   try {
-    const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-    if (fresh && options.seed !== false) {
-      await seedDemo(db);
-      const extra = typeof options.seed === 'object' ? (options.seed.extraReports ?? 0) : 0;
-      if (extra > 0) seedReports(db, extra);
+    if (options.seed !== false) {
+      await seedNewStore(db, {
+        demo: demoAccountsWanted(options.demo),
+        extraReports: typeof options.seed === 'object' ? options.seed.extraReports : 0,
+      });
     }
   } finally {
     db.close();

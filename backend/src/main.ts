@@ -7,7 +7,9 @@ import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 
 import { runPrimary, workerCount } from './cluster';
+import { openDatabase } from './db';
 import { DEMO_USERS, demoSignInLine } from './demoUsers';
+import { hasDemoAccounts } from './seed';
 import { type ServiceOptions, startService } from './server';
 import { WorkerLink } from './workerLink';
 
@@ -76,7 +78,7 @@ async function main() {
   console.log(
     options.webDir ? `Web client: ${service.url}/` : 'Web client: not built (no VORNAL_WEB)',
   );
-  for (const line of DEMO_USERS.map(demoSignInLine)) console.log(line);
+  printDemoAccounts(options.dataDir);
 }
 
 async function primary(options: ServiceOptions, workers: number, readyJson: boolean) {
@@ -97,7 +99,22 @@ async function primary(options: ServiceOptions, workers: number, readyJson: bool
   console.log(
     options.webDir ? `Web client: ${service.url}/` : 'Web client: not built (no VORNAL_WEB)',
   );
+  printDemoAccounts(options.dataDir);
+}
+
+/** The demo sign-ins, when the data folder has them, and how to start without them. */
+function printDemoAccounts(dataDir: string) {
+  const db = openDatabase(dataDir);
+  const demo = hasDemoAccounts(db);
+  db.close();
+  if (!demo) {
+    console.log('Demo accounts: none in this data folder.');
+    return;
+  }
   for (const line of DEMO_USERS.map(demoSignInLine)) console.log(line);
+  console.log(
+    'To start without the demo accounts, use a new data folder with them turned off: VORNAL_DEMO=0 VORNAL_DATA=<new folder> npm start',
+  );
 }
 
 main().catch((error: unknown) => {

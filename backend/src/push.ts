@@ -31,7 +31,7 @@ export type Notification = { title: string; message: string; l: string; report_i
 export const HEARTBEAT_MS = 20_000;
 
 /** Devices a user may hold; registering one more drops the one seen longest ago. */
-export const MAX_DEVICES_PER_USER = 10;
+export const MAX_DEVICES_PER_USER = 20;
 
 /** A device not heard from for this long is dropped, and its stream key with it. */
 export const DEVICE_IDLE_MS = 60 * 24 * 3600 * 1000;
@@ -212,6 +212,21 @@ export async function publishReport(ctx: ServiceContext, relay: PushRelay, repor
 
 /** The header that carries a device's stream key (never the address, which gets logged). */
 export const STREAM_KEY_HEADER = 'x-stream-key';
+
+/** Calls of the admin routes allowed per client address and minute (a guessed secret too). */
+export const ADMIN_CALLS_PER_MINUTE = 60;
+const ADMIN_RATE_LIMIT = {
+  rateLimit: {
+    max: ADMIN_CALLS_PER_MINUTE,
+    timeWindow: 60_000,
+    errorResponseBuilder: () =>
+      new ServiceError(
+        429,
+        'too_many_requests',
+        'Too many admin calls. Please wait a minute and try again.',
+      ),
+  },
+};
 
 const deviceParams = {
   type: 'object',
@@ -453,7 +468,8 @@ export async function pushRoutes(
 
   // Admin routes, guarded by the admin secret (X-Admin-Secret).
   await app.register(async (admin) => {
-    admin.addHook('onRequest', async (request) => {
+    // Checked after the rate limit counted the call, so guessed secrets are limited too.
+    admin.addHook('preHandler', async (request) => {
       if (!adminAllowed(ctx, request.headers['x-admin-secret'])) {
         throw new ServiceError(
           403,
@@ -466,6 +482,7 @@ export async function pushRoutes(
     admin.post<{ Body: { report_id: number } }>(
       '/push/admin/publish',
       {
+        config: ADMIN_RATE_LIMIT,
         schema: {
           querystring: noQuery,
           body: {
@@ -479,23 +496,27 @@ export async function pushRoutes(
       async (request) => publishReport(ctx, relay, request.body.report_id),
     );
 
-    admin.get('/push/admin/devices', { schema: { querystring: noQuery } }, async () => {
-      const connected = await relay.connected();
-      const rows = db
-        .prepare(
-          `SELECT d.id, u.username, d.platform, d.subscriptions FROM devices d JOIN users u ON u.id = d.user_id
+    admin.get(
+      '/push/admin/devices',
+      { config: ADMIN_RATE_LIMIT, schema: { querystring: noQuery } },
+      async () => {
+        const connected = await relay.connected();
+        const rows = db
+          .prepare(
+            `SELECT d.id, u.username, d.platform, d.subscriptions FROM devices d JOIN users u ON u.id = d.user_id
            ORDER BY d.created, d.id`,
-        )
-        .all() as { id: string; username: string; platform: string; subscriptions: string }[];
-      return {
-        list: rows.map((row) => ({
-          device_id: row.id,
-          username: row.username,
-          platform: row.platform,
-          subscriptions: parseTags(row.subscriptions),
-          connected: connected.has(row.id),
-        })),
-      };
-    });
+          )
+          .all() as { id: string; username: string; platform: string; subscriptions: string }[];
+        return {
+          list: rows.map((row) => ({
+            device_id: row.id,
+            username: row.username,
+            platform: row.platform,
+            subscriptions: parseTags(row.subscriptions),
+            connected: connected.has(row.id),
+          })),
+        };
+      },
+    );
   });
 }

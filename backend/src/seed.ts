@@ -252,10 +252,45 @@ function seedEvents(db: DB, rng: Rng, now: number, count: number, days: number):
 }
 
 /** Fills an empty store with the reference tables and the demo data. */
-export async function seedDemo(db: DB, options: { now?: number } = {}): Promise<void> {
+/**
+ * Whether a new store gets the demo accounts: `given`, else the VORNAL_DEMO setting ("0"
+ * leaves them out).
+ */
+export function demoAccountsWanted(given?: boolean): boolean {
+  return given ?? process.env.VORNAL_DEMO !== '0';
+}
+
+/**
+ * Seeds a store only when it is new (no regions yet): the reference tables, reports and
+ * events, and the demo accounts when `demo` is true. A store that exists is never seeded
+ * again, so demo accounts never reappear in one made without them. Answers whether it seeded.
+ */
+export async function seedNewStore(
+  db: DB,
+  options: { demo: boolean; extraReports?: number },
+): Promise<boolean> {
+  const regions = (db.prepare('SELECT COUNT(*) AS n FROM regions').get() as { n: number }).n;
+  if (regions > 0) return false;
+  await seedDemo(db, { users: options.demo });
+  if ((options.extraReports ?? 0) > 0) seedReports(db, options.extraReports!);
+  return true;
+}
+
+/** Whether the store holds the demo accounts (for the sign-in lines printed at start). */
+export function hasDemoAccounts(db: DB): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE username = ?').get(DEMO_USERS[0].username);
+}
+
+export async function seedDemo(
+  db: DB,
+  options: { now?: number; users?: boolean } = {},
+): Promise<void> {
   const now = options.now ?? Date.now();
+  const withUsers = options.users ?? true;
   const rng = randomSequence(20250101);
-  const hashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
+  const hashes = withUsers
+    ? await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)))
+    : [];
   db.transaction(() => {
     const insertRegion = db.prepare('INSERT INTO regions (id, name, color) VALUES (?, ?, ?)');
     const insertCountry = db.prepare(
@@ -269,49 +304,7 @@ export async function seedDemo(db: DB, options: { now?: number } = {}): Promise<
     const insertType = db.prepare('INSERT INTO report_types (id, name) VALUES (?, ?)');
     for (const type of REPORT_TYPES) insertType.run(type.id, type.name);
 
-    const insertUser = db.prepare(`INSERT INTO users
-      (id, username, password_hash, email, firstname, lastname, companyname, occupationtitle, profile_image)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    insertUser.run(
-      1,
-      DEMO_USERS[0].username,
-      hashes[0],
-      'dana.whitfield@example.com',
-      'Dana',
-      'Whitfield',
-      'Northgate Logistics',
-      'Head of Global Security',
-      '',
-    );
-    insertUser.run(
-      2,
-      DEMO_USERS[1].username,
-      hashes[1],
-      'sam.okafor@example.com',
-      'Sam',
-      'Okafor',
-      'Okafor Travel Ltd',
-      'Travel Risk Manager',
-      '',
-    );
-
-    const grantCountry = db.prepare(
-      'INSERT INTO grant_countries (user_id, scope, country_id) VALUES (?, ?, ?)',
-    );
-    const grantType = db.prepare(
-      'INSERT INTO grant_types (user_id, region_id, type_id) VALUES (?, ?, ?)',
-    );
-    for (const country of COUNTRIES) {
-      grantCountry.run(1, 'reports', country.id);
-      grantCountry.run(1, 'events', country.id);
-    }
-    for (const region of REGIONS)
-      for (const type of REPORT_TYPES) grantType.run(1, region.regionid, type.id);
-    for (const grant of LIMITED_GRANTS.reports) {
-      for (const country of grant.countries) grantCountry.run(2, 'reports', country);
-      for (const type of grant.types) grantType.run(2, grant.regionId, type);
-    }
-    for (const country of LIMITED_GRANTS.events) grantCountry.run(2, 'events', country);
+    if (withUsers) seedDemoUsers(db, hashes as [string, string]);
 
     seedEvents(db, rng, now, 140, 180);
 
@@ -350,4 +343,51 @@ export async function seedDemo(db: DB, options: { now?: number } = {}): Promise<
       insert.run(report);
     }
   })();
+}
+
+/** The two demo accounts and their grants. */
+function seedDemoUsers(db: DB, hashes: [string, string]): void {
+  const insertUser = db.prepare(`INSERT INTO users
+      (id, username, password_hash, email, firstname, lastname, companyname, occupationtitle, profile_image)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  insertUser.run(
+    1,
+    DEMO_USERS[0].username,
+    hashes[0],
+    'dana.whitfield@example.com',
+    'Dana',
+    'Whitfield',
+    'Northgate Logistics',
+    'Head of Global Security',
+    '',
+  );
+  insertUser.run(
+    2,
+    DEMO_USERS[1].username,
+    hashes[1],
+    'sam.okafor@example.com',
+    'Sam',
+    'Okafor',
+    'Okafor Travel Ltd',
+    'Travel Risk Manager',
+    '',
+  );
+
+  const grantCountry = db.prepare(
+    'INSERT INTO grant_countries (user_id, scope, country_id) VALUES (?, ?, ?)',
+  );
+  const grantType = db.prepare(
+    'INSERT INTO grant_types (user_id, region_id, type_id) VALUES (?, ?, ?)',
+  );
+  for (const country of COUNTRIES) {
+    grantCountry.run(1, 'reports', country.id);
+    grantCountry.run(1, 'events', country.id);
+  }
+  for (const region of REGIONS)
+    for (const type of REPORT_TYPES) grantType.run(1, region.regionid, type.id);
+  for (const grant of LIMITED_GRANTS.reports) {
+    for (const country of grant.countries) grantCountry.run(2, 'reports', country);
+    for (const type of grant.types) grantType.run(2, grant.regionId, type);
+  }
+  for (const country of LIMITED_GRANTS.events) grantCountry.run(2, 'events', country);
 }

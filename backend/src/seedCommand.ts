@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 
 import { openDatabase } from './db';
-import { seedDemo, seedReports } from './seed';
+import { demoAccountsWanted, seedNewStore, seedReports } from './seed';
 
 async function main() {
   const args = process.argv.slice(2);
@@ -14,8 +14,7 @@ async function main() {
   }
   const dataDir = resolve(process.env.VORNAL_DATA || '.data');
   const db = openDatabase(dataDir);
-  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0)
-    await seedDemo(db);
+  await seedNewStore(db, { demo: demoAccountsWanted() });
   const before = (db.prepare('SELECT MAX(id) AS id FROM reports').get() as { id: number }).id;
   // A different sequence for every batch, so batches do not repeat each other.
   seedReports(db, count, { seed: before });

@@ -19,7 +19,7 @@ import { pageRoutes } from './pages';
 import { HEARTBEAT_MS, localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { securityHeaders } from './securityHeaders';
-import { seedDemo, seedReports } from './seed';
+import { demoAccountsWanted, seedNewStore } from './seed';
 import type { WorkerLink } from './workerLink';
 
 export type ServiceOptions = {
@@ -33,6 +33,11 @@ export type ServiceOptions = {
   webDir?: string;
   /** Seed the demo data into a new store (default true); `extraReports` adds generated reports. */
   seed?: boolean | { extraReports?: number };
+  /**
+   * Whether a new data folder gets the two demo accounts (default: the VORNAL_DEMO setting;
+   * "0" leaves them out). An existing folder is never seeded again.
+   */
+  demo?: boolean;
   /** Signing secret of the tokens; else VORNAL_JWT_SECRET, else one generated into dataDir. */
   jwtSecret?: string;
   /** Secret of the gateway's admin routes; else VORNAL_ADMIN_SECRET, else generated into dataDir. */
@@ -122,11 +127,11 @@ export async function startService(
 ): Promise<RunningService> {
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
-  const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-  if (!link && fresh && options.seed !== false) {
-    await seedDemo(db);
-    const extra = typeof options.seed === 'object' ? (options.seed.extraReports ?? 0) : 0;
-    if (extra > 0) seedReports(db, extra);
+  if (!link && options.seed !== false) {
+    await seedNewStore(db, {
+      demo: demoAccountsWanted(options.demo),
+      extraReports: typeof options.seed === 'object' ? options.seed.extraReports : 0,
+    });
   }
 
   let listening = '';

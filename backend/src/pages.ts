@@ -21,12 +21,20 @@ export const escapeHtml = (text: string) =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 
-/** Reads an id of a query as a positive whole number, or null. */
+/** Reads an id as a positive whole number written plainly ("15", not " 15" or "015"), or null. */
 export function positiveIdOf(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^\d{1,10}$/.test(value.trim())) return null;
-  const id = Number(value.trim());
-  return id >= 1 && id <= 2147483647 ? id : null;
+  if (typeof value !== 'string' || !/^[1-9][0-9]{0,9}$/.test(value)) return null;
+  const id = Number(value);
+  return id <= 2147483647 ? id : null;
 }
+
+/** The query of a page that names a report by `key`: that key once, as text, and no other. */
+const reportQuery = (key: string) =>
+  ({
+    type: 'object',
+    additionalProperties: false,
+    properties: { [key]: { type: 'string', maxLength: 20 } },
+  }) as const;
 
 const STYLE = `
   :root { color-scheme: light; }
@@ -139,7 +147,8 @@ export async function pageRoutes(
   const { db } = ctx;
   const jquery = readFileSync(JQUERY);
 
-  app.get('/vendor/jquery.min.js', async (_request, reply) =>
+  const noQuery = { schema: { querystring: { type: 'object', additionalProperties: false } } };
+  app.get('/vendor/jquery.min.js', noQuery, async (_request, reply) =>
     reply
       .header('Cache-Control', 'public, max-age=86400')
       .type('application/javascript; charset=utf-8')
@@ -175,15 +184,21 @@ export async function pageRoutes(
     const nonce = newNonce();
     return sendPage(reply, 200, reportPage(report, nonce), nonce);
   };
-  app.get<{ Querystring: Record<string, unknown> }>('/mobile-app-single-report', reportPageHandler);
+  const pageSchema = { schema: { querystring: reportQuery('report_id') } };
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/mobile-app-single-report',
+    pageSchema,
+    reportPageHandler,
+  );
   app.get<{ Querystring: Record<string, unknown> }>(
     '/mobile-app-single-report/',
+    pageSchema,
     reportPageHandler,
   );
 
   // The public address of a report (share links, notifications): it names the report but shows
   // nothing of it; the report itself opens in the app.
-  app.get<{ Params: { id: string } }>('/reports/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/reports/:id', noQuery, async (request, reply) => {
     const id = positiveIdOf(request.params.id);
     if (id === null)
       return sendPage(reply, 404, noticePage('Report not found', 'This address names no report.'));
@@ -201,6 +216,7 @@ export async function pageRoutes(
 
   app.get<{ Querystring: { id?: string } }>(
     '/tcpdf/examples/report-pdf.php',
+    { schema: { querystring: reportQuery('id') } },
     async (request, reply) => {
       const userId = await signedInUser(ctx, request);
       if (userId === null) {
@@ -253,21 +269,38 @@ ${message ? `<p role="status" style="background:#e8f5e9;padding:10px;border-radi
 </form>
 </main>`,
       );
-    lost.get<{ Querystring: { action?: string } }>('/wp-login.php', async (request, reply) => {
-      if (request.query.action !== 'lostpassword')
-        return reply.redirect('/wp-login.php?action=lostpassword');
-      return sendPage(reply, 200, form());
-    });
-    lost.post<{ Querystring: { action?: string } }>('/wp-login.php', async (request, reply) => {
-      if (request.query.action !== 'lostpassword')
-        return reply.redirect('/wp-login.php?action=lostpassword');
-      return sendPage(
-        reply,
-        200,
-        form(
-          'If an account matches what you entered, a link to reset its password is on its way to its e-mail address.',
-        ),
-      );
-    });
+    const actionQuery = {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { action: { type: 'string', maxLength: 40 } },
+        },
+      },
+    };
+    lost.get<{ Querystring: { action?: string } }>(
+      '/wp-login.php',
+      actionQuery,
+      async (request, reply) => {
+        if (request.query.action !== 'lostpassword')
+          return reply.redirect('/wp-login.php?action=lostpassword');
+        return sendPage(reply, 200, form());
+      },
+    );
+    lost.post<{ Querystring: { action?: string } }>(
+      '/wp-login.php',
+      actionQuery,
+      async (request, reply) => {
+        if (request.query.action !== 'lostpassword')
+          return reply.redirect('/wp-login.php?action=lostpassword');
+        return sendPage(
+          reply,
+          200,
+          form(
+            'If an account matches what you entered, a link to reset its password is on its way to its e-mail address.',
+          ),
+        );
+      },
+    );
   });
 }

@@ -241,6 +241,72 @@ describe('input', () => {
       ).toEqual({ list: [] });
   });
 
+  describe('ids are taken in their plain form only', () => {
+    const forms = ['true', '0x1', ' 1', '1 ', '1e0', '01', '1.0', '+1'];
+    test.each(forms)('"%s" is refused as a query id, a body id and a page size', async (form) => {
+      expectErrorBody(
+        await client.post('add-to-favorites', {
+          token,
+          query: { 'data[report_id]': form },
+          body: {},
+        }),
+        400,
+        'rest_invalid_param',
+      );
+      expectErrorBody(
+        await client.get('get-event', { token, query: { 'data[event_id]': form } }),
+        400,
+      );
+      expectErrorBody(await list({ 'data[pagination][count]': form }), 400);
+      const asJson = form === 'true' ? true : form;
+      expectErrorBody(
+        await client.post('share-report', { token, body: { data: { report_id: asJson } } }),
+        400,
+      );
+      const page = await client.get(
+        `/mobile-app-single-report/?report_id=${encodeURIComponent(form)}`,
+        { token },
+      );
+      expect(page.status).toBe(404);
+      expect(
+        (
+          await client.get(`/tcpdf/examples/report-pdf.php?id=${encodeURIComponent(form)}`, {
+            token,
+          })
+        ).status,
+      ).toBe(400);
+    });
+
+    test('the plain forms are taken, as numbers and as text', async () => {
+      const id = (await list({})).body.list[0].id as number;
+      for (const report_id of [id, String(id)])
+        expect(
+          (await client.post('share-report', { token, body: { data: { report_id } } })).status,
+        ).toBe(200);
+      expect((await list({ 'data[pagination][count]': '5' })).body.list).toHaveLength(5);
+      expect((await list({ 'data[onlyFavourites]': 'false' })).status).toBe(200);
+      expectErrorBody(await list({ 'data[onlyFavourites]': '1' }), 400);
+    });
+  });
+
+  test.each([
+    ['the report page', '/mobile-app-single-report/?report_id=1&__proto__=1'],
+    ['the report page', '/mobile-app-single-report/?report_id=1&report_id=2'],
+    ['the PDF', '/tcpdf/examples/report-pdf.php?id=1&constructor=1'],
+    ['the script library', '/vendor/jquery.min.js?x=1'],
+    ['a report address', '/reports/1?x=1'],
+    ['the lost-password page', '/wp-login.php?action=lostpassword&x=1'],
+  ])('%s refuses an unknown or repeated query key (%s)', async (_case, path) => {
+    expectErrorBody(await client.get(path, { token }), 400, 'rest_invalid_param');
+  });
+
+  test.each([
+    '{"data":{"report_id":1,"report_id":2}}',
+    '{"data":{"report_id":1},"data":{"report_id":2}}',
+  ])('a body that gives a key twice is refused: %s', async (raw) => {
+    expectErrorBody(await client.post('share-report', { token, raw }), 400, 'rest_invalid_json');
+  });
+
   test('the message of a refused query names the offending key', async () => {
     expect((await list({ 'data[secret]': '1' })).body.message).toBe(
       'Unknown query key: data[secret]',

@@ -20,6 +20,8 @@ import { HEARTBEAT_MS, localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { securityHeaders } from './securityHeaders';
 import { demoAccountsWanted, seedNewStore } from './seed';
+import { repeatedKey } from './strictJson';
+import { plainTypes } from './strictTypes';
 import type { WorkerLink } from './workerLink';
 
 export type ServiceOptions = {
@@ -182,7 +184,8 @@ export async function startService(
       return sendError(reply as unknown as FastifyReply, status, code, message);
     },
     clientErrorHandler: clientError,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    // Nothing is coerced: numbers and flags are read from their plain text (`strictTypes.ts`).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => {
       const first = errors[0];
       if (!first) return new Error(`Invalid ${dataVar}.`);
@@ -204,6 +207,7 @@ export async function startService(
 
   app.decorateRequest('userId', 0);
   securityHeaders(app);
+  app.addHook('preValidation', plainTypes);
   const hub = new PushHub(context);
   const relay = link ? link.pushRelay(hub) : localRelay(hub);
 
@@ -252,8 +256,15 @@ export async function startService(
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else jsonParser(request, body as string, done);
+    if (body === '') return done(null, undefined);
+    // A key given twice would be read as its last value; the body is refused instead.
+    const twice = repeatedKey(body as string);
+    if (twice !== undefined)
+      return done(
+        new ServiceError(400, 'rest_invalid_json', `The body gives "${twice.slice(0, 40)}" twice.`),
+        undefined,
+      );
+    jsonParser(request, body as string, done);
   });
 
   // One process counts sign-in attempts itself; workers count them in their primary, so the

@@ -25,6 +25,18 @@ jest.mock('@/server/storage', () => ({
   },
 }));
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+// The report copies on the device, by path.
+const mockCopies = new Set<string>();
+jest.mock('@/platform/files/files', () => ({
+  files: {
+    documentRoot: () => '/app',
+    exists: async (path: string) => mockCopies.has(path),
+    removeFolder: async (folder: string) => {
+      for (const path of [...mockCopies])
+        if (path.startsWith(`${folder}/`)) mockCopies.delete(path);
+    },
+  },
+}));
 jest.mock('@/platform/linking/linking', () => ({
   linking: { openUrl: jest.fn(async () => undefined) },
 }));
@@ -131,11 +143,14 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['another user clears the settings', 'anna', 'bob', true],
+    ['another user clears the settings and the report copies', 'anna', 'bob', true],
     ['the same user keeps them', 'anna', 'anna', false],
     ['a name differing in case is another user', 'anna', 'Anna', true],
     ['no saved name keeps them', '', 'bob', false],
   ])('%s', async (_label, saved, typed, cleared) => {
+    mockCopies.clear();
+    mockCopies.add('/app/Vornal/VornReport_7.pdf');
+    mockCopies.add('/app/other.txt');
     const { store } = renderWithProviders(<LoginScreen />, withSavedUser(saved));
     const chosen = {
       '1': { regionid: 1, regionName: 'Europe', available: true, regionCountries: {} },
@@ -147,6 +162,9 @@ describe('LoginScreen', () => {
     await answer.succeed();
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('homeStack'));
     expect(store.getState().settings.set_filters).toEqual(cleared ? {} : chosen);
+    expect([...mockCopies]).toEqual(
+      cleared ? ['/app/other.txt'] : ['/app/Vornal/VornReport_7.pdf', '/app/other.txt'],
+    );
     expect(store.getState().internal.save).toEqual({ username: typed });
   });
 });

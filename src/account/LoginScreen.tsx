@@ -13,6 +13,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
 import { differentUser, FIELD_MAX_LENGTH, initialUsername } from '@/account/loginRules';
+import { forgetPreviousUser } from '@/account/previousUser';
 import { BLUE, RED, WHITE } from '@/app/colors';
 import { SharedButton } from '@/app/controls';
 import { navigate } from '@/app/navigation';
@@ -21,7 +22,6 @@ import { linking } from '@/platform/linking/linking';
 import { authenticate, authMessage, isSignedIn } from '@/server/account';
 import { endpoints, environment } from '@/server/endpoints';
 import { register } from '@/server/push';
-import { CLEARSETTING } from '@/state/actionTypes';
 import type { RootState } from '@/state/createAppStore';
 import { useAppDispatch } from '@/state/hooks';
 
@@ -61,7 +61,7 @@ export function LoginScreen() {
     const result = await dispatch(authenticate({ username, password }));
     if (isSignedIn(result)) {
       register();
-      if (differentUser(savedBefore, username)) dispatch({ type: CLEARSETTING, data: {} });
+      if (differentUser(savedBefore, username)) await forgetPreviousUser(dispatch);
       navigate('homeStack');
       return;
     }

@@ -33,3 +33,8 @@ export async function downloadedCopyExists(id: number | string): Promise<boolean
     return false;
   }
 }
+
+/** Removes every stored PDF copy (another subscriber signed in on this device). */
+export async function removeReportCopies(): Promise<void> {
+  await files.removeFolder(rootDir());
+}

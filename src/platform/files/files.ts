@@ -30,6 +30,7 @@ type NativeFile = NativeEntry & {
 };
 type NativeDirectory = NativeEntry & {
   create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
+  delete(): void;
 };
 type NativeDownloadOptions = {
   headers?: Record<string, string>;
@@ -81,6 +82,11 @@ export const files: FilesFacility = {
 
   async exists(path) {
     return new FileClass(uriOf(path)).exists;
+  },
+
+  async removeFolder(path) {
+    const folder = new DirectoryClass(uriOf(path));
+    if (folder.exists) folder.delete();
   },
 
   async download(url, path, options: DownloadOptions = {}) {

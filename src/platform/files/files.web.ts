@@ -90,6 +90,15 @@ export const files: FilesFacility = {
     // Cache Storage has no folders.
   },
 
+  async removeFolder(path) {
+    const bucket = await openBucket();
+    const prefix = `${keyOf(path.replace(/\/+$/, ''))}/`;
+    const keys = await bucket.keys();
+    await Promise.all(
+      keys.filter((key) => key.url.startsWith(prefix)).map((key) => bucket.delete(key)),
+    );
+  },
+
   async exists(path) {
     try {
       return (await (await openBucket()).match(keyOf(path))) !== undefined;

@@ -25,6 +25,8 @@ export interface FilesFacility {
   makeDirectory(path: string): Promise<void>;
   /** Whether a file exists at the path. */
   exists(path: string): Promise<boolean>;
+  /** Removes the folder and every file under it; a missing folder is no error. */
+  removeFolder(path: string): Promise<void>;
   /**
    * Streams a GET answer into the file at `path`. The body is written to a temporary file first
    * and moved over `path` only when the answer's status is 2xx, the body arrived whole and, for

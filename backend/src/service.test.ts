@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { DEMO_USERS } from './demoUsers';
 import { expectErrorBody, serviceClient } from './testClient';
 import { type SpawnedService, spawnService } from './testing';
@@ -269,6 +271,34 @@ describe('favourites and share links', () => {
 describe('events', () => {
   const from = (record: { from: string }) => record.from.split('/').reverse().join('-');
 
+  test('the events of the start date itself are listed first', async () => {
+    const db = new Database(join(dataDir, 'vornal.sqlite'), { readonly: true });
+    const { day } = db
+      .prepare(
+        "SELECT from_day AS day FROM events WHERE from_day > date('now') ORDER BY from_day LIMIT 1",
+      )
+      .get() as { day: string };
+    const onDay = (
+      db.prepare('SELECT id FROM events WHERE from_day = ? ORDER BY start_time, id').all(day) as {
+        id: number;
+      }[]
+    ).map((row) => row.id);
+    db.close();
+    const [year, month, date] = day.split('-');
+    const list = (
+      await client.get('event-list', {
+        token: fullToken,
+        query: {
+          'data[pagination][count]': 100,
+          'data[pagination][offset]': 0,
+          'data[startDate]': `${date}/${month}/${year}`,
+        },
+      })
+    ).body.list as { id: number; from: string }[];
+    expect(list.slice(0, onDay.length).map((event) => event.id)).toEqual(onDay);
+    expect(list[0]!.from).toBe(`${date}/${month}/${year}`);
+  });
+
   test('events from a start date on, in date order, with the first country entry a region name', async () => {
     const now = new Date();
     const start = new Date(now.getTime() + 30 * 86400_000);
@@ -485,6 +515,29 @@ describe('pages', () => {
       expect(answer.text).toContain('Report not found');
     },
   );
+
+  test('a report of a type not granted in a granted country is neither shown nor handled', async () => {
+    // France (12) is granted to the limited account for the types 2, 3, 4 and 30 only.
+    const db = new Database(join(dataDir, 'vornal.sqlite'), { readonly: true });
+    const { id } = db
+      .prepare(
+        'SELECT id FROM reports WHERE country_id = 12 AND report_type NOT IN (2, 3, 4, 30) LIMIT 1',
+      )
+      .get() as { id: number };
+    db.close();
+    const token = limitedToken;
+    const answers = await Promise.all([
+      client.get(`/mobile-app-single-report/?report_id=${id}`, { token }),
+      client.get(`/tcpdf/examples/report-pdf.php?id=${id}`, { token }),
+      client.post('add-to-favorites', { token, query: { 'data[report_id]': id }, body: {} }),
+      client.post('share-report', { token, body: { data: { report_id: id } } }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404, 404]);
+    // The same report is there for the account whose grants cover it.
+    expect(
+      (await client.get(`/mobile-app-single-report/?report_id=${id}`, { token: fullToken })).status,
+    ).toBe(200);
+  });
 
   test('a report outside the grants shows the not-found page', async () => {
     const list = (await client.get('report-list', { token: fullToken, query: page(0) })).body.list;

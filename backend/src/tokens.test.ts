@@ -75,6 +75,25 @@ test('a password change refuses every earlier token; the answer carries a fresh 
   expect(await statuses(await client.signIn(FULL.username, NEW_PASSWORD))).toEqual(ACCEPTED);
 });
 
+test('a new password of exactly 8 characters is taken; of 7 it is refused', async () => {
+  let token = await client.signIn(FULL.username, NEW_PASSWORD);
+  const change = (old_password: string, new_password: string) =>
+    client.post('change-password', { token, body: { data: { old_password, new_password } } });
+  expectErrorBody(await change(NEW_PASSWORD, '7-chars'), 400, 'weak_password');
+  const taken = await change(NEW_PASSWORD, '8-chars!');
+  expect(taken.status).toBe(200);
+  token = taken.body.token;
+  // Characters, not bytes: eight letters of two bytes each are eight.
+  expect((await change('8-chars!', 'ÄÖÜäöüßé')).status).toBe(200);
+  expect(
+    (
+      await client.post('login', {
+        body: { data: { username: FULL.username, password: 'ÄÖÜäöüßé' } },
+      })
+    ).status,
+  ).toBe(200);
+});
+
 describe('claims', () => {
   const key = new TextEncoder().encode(JWT_SECRET);
   /** A token as the service signs them, with `change` applied to its claims. */

@@ -87,7 +87,9 @@ describe('authenticate', () => {
   it.each<[string, () => void, { status?: number; message?: string }]>([
     [
       '200 with another message',
-      () => mockedPost.mockResolvedValueOnce(answer({ message: 'Account locked' })),
+      // With a token: only the message tells that this is no sign-in.
+      () =>
+        mockedPost.mockResolvedValueOnce(answer({ message: 'Account locked', token: 'jwt.abc' })),
       { status: 200, message: 'Account locked' },
     ],
     [

@@ -32,8 +32,8 @@ test.each<
 >([
   [
     'a signing secret of 31 bytes',
-    { jwtSecret: 'x'.repeat(31) },
     {},
+    { VORNAL_JWT_SECRET: 'x'.repeat(31) },
     /jwt-secret must be at least 32 bytes/,
   ],
   [

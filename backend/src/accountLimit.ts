@@ -38,7 +38,8 @@ export function recordFailure(db: DB, username: string, now = Date.now()): void 
        ON CONFLICT (username) DO UPDATE SET failures = excluded.failures,
          locked_until = excluded.locked_until, last_failure = excluded.last_failure`,
     ).run(username, failures, now + waitS * 1000, now);
-  })();
+    // Immediate: the count is read and written back while other processes count too.
+  }).immediate();
 }
 
 /** A successful sign-in ends the run of failures. */

@@ -44,7 +44,7 @@ const idleSince = (now: number) => new Date(now - DEVICE_IDLE_MS).toISOString();
 function touchDevices(db: DB, ids: readonly string[], now = Date.now()) {
   const touch = db.prepare('UPDATE devices SET updated = ? WHERE id = ?');
   const at = new Date(now).toISOString();
-  db.transaction(() => ids.forEach((id) => touch.run(at, id)))();
+  db.transaction(() => ids.forEach((id) => touch.run(at, id))).immediate();
 }
 
 /** Drops the devices not seen for `DEVICE_IDLE_MS`; answers how many. */
@@ -326,30 +326,33 @@ export async function pushRoutes(
         }
         const id = randomUUID();
         const streamKey = randomBytes(24).toString('base64url');
-        const dropped = db.transaction(() => {
-          const extra = db
-            .prepare(
-              `SELECT id FROM devices WHERE user_id = ? ORDER BY updated DESC, created DESC
+        const dropped = db
+          .transaction(() => {
+            const extra = db
+              .prepare(
+                `SELECT id FROM devices WHERE user_id = ? ORDER BY updated DESC, created DESC
                LIMIT -1 OFFSET ?`,
-            )
-            .pluck()
-            .all(request.userId, MAX_DEVICES_PER_USER - 1) as string[];
-          const drop = db.prepare('DELETE FROM devices WHERE id = ?');
-          for (const old of extra) drop.run(old);
-          db.prepare(
-            `INSERT INTO devices (id, user_id, stream_key, platform, push_token, subscriptions, created, updated)
+              )
+              .pluck()
+              .all(request.userId, MAX_DEVICES_PER_USER - 1) as string[];
+            const drop = db.prepare('DELETE FROM devices WHERE id = ?');
+            for (const old of extra) drop.run(old);
+            db.prepare(
+              `INSERT INTO devices (id, user_id, stream_key, platform, push_token, subscriptions, created, updated)
              VALUES (?, ?, ?, ?, ?, '[]', ?, ?)`,
-          ).run(
-            id,
-            request.userId,
-            streamKey,
-            body.platform ?? '',
-            body.push_token ?? '',
-            now,
-            now,
-          );
-          return extra;
-        })();
+            ).run(
+              id,
+              request.userId,
+              streamKey,
+              body.platform ?? '',
+              body.push_token ?? '',
+              now,
+              now,
+            );
+            return extra;
+            // Immediate: it reads, then writes, alongside other processes' writes.
+          })
+          .immediate();
         for (const old of dropped) await relay.drop(old);
         return reply.code(201).send({ device_id: id, stream_key: streamKey });
       },

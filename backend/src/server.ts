@@ -14,6 +14,7 @@ import { folderSecret, tokenKeys } from './auth';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { errorBody, sendError, ServiceError } from './errors';
+import { FcmSender, readFcmSettings } from './fcm';
 import { pageRoutes } from './pages';
 import { localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
@@ -108,6 +109,7 @@ export async function startService(
   }
 
   let listening = '';
+  const fcmSettings = readFcmSettings();
   const context: ServiceContext = {
     db,
     keys: tokenKeys(
@@ -127,6 +129,7 @@ export async function startService(
       options.adminSecret ?? process.env.VORNAL_ADMIN_SECRET,
       !link,
     ),
+    fcm: fcmSettings ? new FcmSender(fcmSettings) : null,
   };
 
   const app = Fastify({

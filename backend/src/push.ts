@@ -10,8 +10,8 @@ import type { FastifyInstance, FastifyPluginOptions, FastifyReply, FastifyReques
 
 import { countryById, reportTypeById } from './catalog';
 import type { ServiceContext } from './context';
-import { deliverThroughFcm, type FcmTarget } from './fcm';
 import { ServiceError } from './errors';
+import { deliverThroughFcm, type FcmTarget } from './fcm';
 import { coversReport, reportGrants } from './grants';
 import { requireUser } from './guard';
 

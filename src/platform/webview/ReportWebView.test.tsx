@@ -2,7 +2,6 @@ import { render } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { ReportWebView } from '@/platform/webview/ReportWebView';
-import { routePageAddress } from '@/viewer/pageNavigation';
 
 // The native side of the web view's request check: it is told, per request, whether to load.
 const mockDecide = jest.fn();
@@ -17,20 +16,14 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 const PAGE = 'https://service.example/mobile-app-single-report/?report_id=15';
 
 function renderView() {
-  const routed = { report: jest.fn(), event: jest.fn(), web: jest.fn() };
+  const handedOn = jest.fn();
   const view = render(
     <ReportWebView
       url={PAGE}
       headers={{ Authorization: 'Bearer t' }}
       injectedScript=""
       onMessage={() => {}}
-      onNavigate={(url) =>
-        routePageAddress(url, {
-          pushReport: routed.report,
-          openEvent: routed.event,
-          openWeb: routed.web,
-        })
-      }
+      onNavigate={handedOn}
       renderLoading={() => <Text>loading</Text>}
       renderError={() => <Text>failed</Text>}
     />,
@@ -49,7 +42,7 @@ function renderView() {
     expect(mockDecide.mock.calls[0][1]).toBe(7);
     return mockDecide.mock.calls[0][0] as boolean;
   };
-  return { native, ask, routed };
+  return { native, ask, handedOn };
 }
 
 describe('report web view on Android', () => {
@@ -72,39 +65,33 @@ describe('report web view on Android', () => {
   });
 
   it('loads the report page itself, and a fragment of it', () => {
-    const { ask, routed } = renderView();
+    const { ask, handedOn } = renderView();
     expect(ask(PAGE)).toBe(true);
     expect(ask(`${PAGE}#summary`)).toBe(true);
-    expect(Object.values(routed).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+    expect(handedOn).not.toHaveBeenCalled();
   });
 
-  // Every other address stays out of the view and goes through the link rules; nothing is
-  // handed to the system by the web view itself (other apps' schemes used to leave that way).
+  // Every other address stays out of the view and is handed to the screen's link rules (the
+  // viewer's `routePageAddress` decides where each goes); nothing is handed to the system by
+  // the web view itself (other apps' schemes used to leave that way).
   it.each([
-    ['another host', 'https://elsewhere.example/page', 'web'],
-    ['a plain web page', 'http://service.example/about', 'web'],
-    ['another report page of the service', PAGE.replace('15', '16'), 'web'],
-    ['a report link', 'vornal://report/5', 'report'],
-    ['an event link', 'vornal://event/9', 'event'],
-    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.x;end', 'none'],
-    ['a text message', 'sms:+15550100?body=hi', 'none'],
-    ['the store', 'market://details?id=com.example', 'none'],
-    ['a script', 'javascript:alert(document.cookie)', 'none'],
-    ['a local file', 'file:///data/data/com.vornal.client/files/SQLite/db', 'none'],
-    ['a content provider', 'content://com.android.contacts/contacts', 'none'],
-    ['a mail link', 'mailto:someone@example.com', 'none'],
-    ['data', 'data:text/html,<script>alert(1)</script>', 'none'],
-  ])('%s (%s) is not loaded; it goes to %s', (_label, url, where) => {
-    const { ask, routed } = renderView();
+    'https://elsewhere.example/page',
+    'http://service.example/about',
+    PAGE.replace('15', '16'),
+    'vornal://report/5',
+    'vornal://event/9',
+    'intent://scan/#Intent;scheme=zxing;package=com.x;end',
+    'sms:+15550100?body=hi',
+    'market://details?id=com.example',
+    'javascript:alert(document.cookie)',
+    'file:///data/data/com.vornal.client/files/SQLite/db',
+    'content://com.android.contacts/contacts',
+    'mailto:someone@example.com',
+    'data:text/html,<script>alert(1)</script>',
+  ])('%s is not loaded and goes to the link rules only', (url) => {
+    const { ask, handedOn } = renderView();
     expect(ask(url)).toBe(false);
+    expect(handedOn.mock.calls).toEqual([[url]]);
     expect(openUrl).not.toHaveBeenCalled();
-    const calls = Object.fromEntries(
-      Object.entries(routed).map(([name, handler]) => [name, handler.mock.calls]),
-    );
-    expect(calls).toEqual({
-      report: where === 'report' ? [['5']] : [],
-      event: where === 'event' ? [['9']] : [],
-      web: where === 'web' ? [[url]] : [],
-    });
   });
 });

@@ -109,6 +109,8 @@ describe('FCM sender', () => {
       [{ status: 400, error: 'INVALID_ARGUMENT', message: 'Invalid TTL' }],
       'failed',
     ],
+    // An address that names no project is not the device's fault either.
+    ['a send address FCM does not know', [{ status: 404, error: 'NOT_FOUND' }], 'failed'],
     ['one outage, then FCM answers', [UNAVAILABLE], 'sent'],
     ['a quota answer, then FCM answers', [{ status: 429, error: 'QUOTA_EXCEEDED' }], 'sent'],
   ])('%s', async (_label, answers, outcome) => {

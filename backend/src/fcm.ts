@@ -153,7 +153,6 @@ function refusesToken(status: number, body: FcmErrorBody): boolean {
     ...(body.error?.details ?? []).map((detail) => detail.errorCode),
   ];
   if (codes.includes('UNREGISTERED') || codes.includes('SENDER_ID_MISMATCH')) return true;
-  if (status === 404) return true;
   // A malformed token is an invalid argument that names the registration token.
   return (
     status === 400 &&

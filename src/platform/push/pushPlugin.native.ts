@@ -17,9 +17,17 @@ const handledResponses = new Set<string>();
 let events: PlatformNotificationEvents | undefined;
 let listening = false;
 
+/**
+ * What a notification carries: its content's data, or, for an FCM message whose data the
+ * content lacks, the data of the message itself.
+ */
 function dataOf(notification: Notifications.Notification): Record<string, unknown> {
   const data = notification.request.content.data as unknown;
-  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  if (data && typeof data === 'object' && Object.keys(data).length > 0)
+    return data as Record<string, unknown>;
+  const trigger = notification.request.trigger as { remoteMessage?: { data?: unknown } } | null;
+  const remote = trigger?.remoteMessage?.data;
+  return remote && typeof remote === 'object' ? (remote as Record<string, unknown>) : {};
 }
 
 /** A notification the platform delivered (FCM), as the plug-in's payload. */

@@ -73,10 +73,21 @@ describe('Android push platform', () => {
       'https://service.example/reports/41',
       'https://service.example/reports/42',
     ]);
+    // An FCM message whose link is only in the message's own data opens as well.
+    const remote = tapped('fcm-3', 43);
+    remote.notification.request.content.data = {};
+    Object.assign(remote.notification.request.trigger as object, {
+      remoteMessage: { data: { l: 'https://service.example/reports/43' } },
+    });
+    listener!(remote);
     // A notification without a report link opens nothing.
-    const bare = tapped('fcm-3', 43);
+    const bare = tapped('fcm-4', 44);
     bare.notification.request.content.data = {};
     listener!(bare);
-    expect(opened).toHaveBeenCalledTimes(2);
+    expect(opened.mock.calls.map(([payload]) => payload.l)).toEqual([
+      'https://service.example/reports/41',
+      'https://service.example/reports/42',
+      'https://service.example/reports/43',
+    ]);
   });
 });

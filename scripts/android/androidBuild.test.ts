@@ -86,7 +86,9 @@ describe('generated Android project', () => {
   it('allows no plain-HTTP traffic in release; only the debug builds allow it', () => {
     expect(applicationOf(manifest.manifest)['android:usesCleartextTraffic']).toBe('false');
     const allowing = findFiles(join(android, 'app', 'src'), (name) => name.endsWith('.xml'))
-      .filter((file) => /usesCleartextTraffic="true"|cleartextTrafficPermitted="true"/.test(readText(file)))
+      .filter((file) =>
+        /usesCleartextTraffic="true"|cleartextTrafficPermitted="true"/.test(readText(file)),
+      )
       .map((file) => file.slice(android.length + 1));
     expect(allowing.length).toBeGreaterThan(0);
     expect(allowing.every((file) => /app\/src\/debug(Optimized)?\//.test(file))).toBe(true);
@@ -167,7 +169,9 @@ describe('Expo doctor', () => {
       },
     );
     const output = `${run.stdout}${run.stderr}`;
-    const failed = [...new Set([...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1]!.trim()))];
+    const failed = [
+      ...new Set([...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1]!.trim())),
+    ];
     const passed = [...output.matchAll(/^✔ (.+)$/gm)].map((match) => match[1]!.trim());
     expect(failed.filter((check) => !NEEDS_NETWORK.includes(check))).toEqual([]);
     expect(passed.length).toBeGreaterThan(10);

@@ -2,7 +2,15 @@
 // temporary copy of the repository (so the working tree never gets an `android/` folder), and
 // reads what Android will get from them. Offline: Expo's tools are told not to reach the network.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
@@ -42,12 +50,22 @@ export function removeCopy(copy: string): void {
 
 /** Runs the Expo command line in `cwd`, offline; fails with its output when it fails. */
 export function expo(cwd: string, args: string[], timeoutMs = 240_000): string {
-  const run = spawnSync(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), ...args], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
-    encoding: 'utf8',
-    timeout: timeoutMs,
-  });
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), ...args],
+    {
+      cwd,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        NODE_ENV: 'production',
+      },
+      encoding: 'utf8',
+      timeout: timeoutMs,
+    },
+  );
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
   if (run.status !== 0) {
     throw new Error(`expo ${args.join(' ')} failed (${run.status ?? run.signal}):\n${output}`);
@@ -79,7 +97,10 @@ export function permissionsOf(manifest: Element): { granted: string[]; removed: 
   const name = (entry: Element) => entry.$?.['android:name'] ?? '';
   const removed = entries.filter((entry) => entry.$?.['tools:node'] === 'remove');
   return {
-    granted: entries.filter((entry) => !removed.includes(entry)).map(name).sort(),
+    granted: entries
+      .filter((entry) => !removed.includes(entry))
+      .map(name)
+      .sort(),
     removed: removed.map(name).sort(),
   };
 }

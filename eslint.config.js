@@ -8,12 +8,13 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const { secretLogSelectors } = require('./scripts/secretLogRule.cjs');
 
 const nativeLibraries = [
-  '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'expo-file-system',
   'expo-file-system/*',
   'expo-intent-launcher',
-  'expo-linking',
+  'expo-notifications',
+  'expo-splash-screen',
+  'expo-system-ui',
   'expo-location',
   'expo-secure-store',
   'expo-sqlite',

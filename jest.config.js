@@ -1,6 +1,7 @@
-// Four test projects: the client under the Android preset (components and rules), the
-// client's web-only modules under the web preset, the reference service in Node, and the
-// browser tests, which drive Debian's Chromium against a live service.
+// Five test projects: the client under the Android preset (components and rules), the
+// client's web-only modules under the web preset, the reference service in Node, the Android
+// project and bundle that a release build gets, and the browser tests, which drive Debian's
+// Chromium against a live service.
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -40,10 +41,13 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.web\\.test\\.tsx?$',
+        '<rootDir>/scripts/android/',
+      ],
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
       displayName: 'web',
@@ -56,6 +60,15 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+    {
+      // The Android project and bundle as a release build would generate them (offline).
+      displayName: 'android-build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/android/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper,

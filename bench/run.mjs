@@ -202,6 +202,11 @@ const tsx = ['--import', 'tsx'];
 const steps = [
   { name: 'bundle', args: ['bench/bundle.mjs'], figures: () => readJson('bundle.figures.json') },
   {
+    name: 'android-bundle',
+    args: ['bench/androidBundle.mjs'],
+    figures: () => readJson('android-bundle.figures.json'),
+  },
+  {
     name: 'start',
     args: [...tsx, 'bench/start.ts', ...(quick ? ['--runs=3'] : [])],
     figures: () => readJson('start.figures.json'),

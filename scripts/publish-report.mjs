@@ -40,7 +40,10 @@ try {
     process.exit(1);
   }
   console.log(
-    `Report ${body.report_id} (${body.pairs.join(', ')}): ${body.devices} matching device(s), ${body.delivered} connected now.`,
+    `Report ${body.report_id} (${body.pairs.join(', ')}): ${body.devices} matching device(s), ${body.delivered} reached now` +
+      (body.fcm && body.fcm.sent + body.fcm.refused + body.fcm.failed > 0
+        ? ` (FCM: ${body.fcm.sent} sent, ${body.fcm.refused} refused and removed, ${body.fcm.failed} not reached).`
+        : '.'),
   );
 } catch (error) {
   console.error(`The service at ${base} did not answer: ${error.message}`);

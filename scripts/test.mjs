@@ -1,4 +1,4 @@
-// Runs every test (Jest projects: android, web, service, e2e) and ends with one line
+// Runs every test (Jest projects: android, web, service, android-build, e2e) and ends with one line
 // "N passed, N failed", which CI reads. Extra arguments go to Jest.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';

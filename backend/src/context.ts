@@ -1,6 +1,7 @@
 // What every route module is handed: the store, the token keys and the service's settings.
 import type { TokenKeys } from './auth';
 import type { DB } from './db';
+import type { FcmSender } from './fcm';
 
 export type ServiceContext = {
   db: DB;
@@ -11,6 +12,8 @@ export type ServiceContext = {
   pushApplicationCode: string;
   /** Guards the gateway's admin routes (publish, device list). */
   adminSecret: string;
+  /** Sends to Android devices through FCM; null when FCM is not set up (streams only). */
+  fcm: FcmSender | null;
 };
 
 declare module 'fastify' {

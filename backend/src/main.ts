@@ -1,14 +1,16 @@
 // Command-line entry of the service: `tsx backend/src/main.ts`. Settings come from the
 // environment (PORT, HOST, VORNAL_DATA, VORNAL_WEB, VORNAL_JWT_SECRET, VORNAL_ADMIN_SECRET,
-// VORNAL_PUBLIC_URL, VORNAL_LOG, VORNAL_WORKERS); `--options <json>` adds service options (used
-// by tests), and `--ready-json` prints one JSON line {url, adminSecret, dataDir} once listening
-// (with several processes, also `workers`: their process ids).
+// VORNAL_PUBLIC_URL, VORNAL_LOG, VORNAL_WORKERS, VORNAL_FCM_* as in fcm.ts); `--options <json>`
+// adds service options (used by tests), and `--ready-json` prints one JSON line {url,
+// adminSecret, dataDir, push} once listening (with several processes, also `workers`: their
+// process ids). `push` is the line that says how notifications are delivered.
 import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 
 import { runPrimary, workerCount } from './cluster';
 import { openDatabase } from './db';
 import { DEMO_USERS, demoSignInLine } from './demoUsers';
+import { fcmStatusLine, readFcmSettings } from './fcm';
 import { hasDemoAccounts } from './seed';
 import { type ServiceOptions, startService } from './server';
 import { WorkerLink } from './workerLink';
@@ -48,8 +50,10 @@ async function main() {
     ...extra,
   };
   if (cluster.isWorker) return runWorker(options);
+  // Said at start: whether Android devices are reached through FCM, or only through streams.
+  const push = fcmStatusLine(readFcmSettings());
   const workers = workerCount(options.workers, process.env.VORNAL_WORKERS);
-  if (workers > 1) return primary(options, workers, readyJson);
+  if (workers > 1) return primary(options, workers, readyJson, push);
 
   const service = await startService(options);
 
@@ -69,7 +73,7 @@ async function main() {
     process.stdin.on('error', stop);
     process.stdin.resume();
     process.stdout.write(
-      `${JSON.stringify({ url: service.url, adminSecret: service.context.adminSecret, dataDir: options.dataDir })}\n`,
+      `${JSON.stringify({ url: service.url, adminSecret: service.context.adminSecret, dataDir: options.dataDir, push })}\n`,
     );
     return;
   }
@@ -78,10 +82,11 @@ async function main() {
   console.log(
     options.webDir ? `Web client: ${service.url}/` : 'Web client: not built (no VORNAL_WEB)',
   );
+  console.log(push);
   printDemoAccounts(options.dataDir);
 }
 
-async function primary(options: ServiceOptions, workers: number, readyJson: boolean) {
+async function primary(options: ServiceOptions, workers: number, readyJson: boolean, push: string) {
   const service = await runPrimary(options, workers, () => process.exit(0));
   process.on('SIGTERM', service.stop);
   process.on('SIGINT', service.stop);
@@ -90,7 +95,7 @@ async function primary(options: ServiceOptions, workers: number, readyJson: bool
     process.stdin.on('error', service.stop);
     process.stdin.resume();
     process.stdout.write(
-      `${JSON.stringify({ url: service.url, adminSecret: service.adminSecret, dataDir: options.dataDir, workers: service.workers })}\n`,
+      `${JSON.stringify({ url: service.url, adminSecret: service.adminSecret, dataDir: options.dataDir, workers: service.workers, push })}\n`,
     );
     return;
   }
@@ -99,6 +104,7 @@ async function primary(options: ServiceOptions, workers: number, readyJson: bool
   console.log(
     options.webDir ? `Web client: ${service.url}/` : 'Web client: not built (no VORNAL_WEB)',
   );
+  console.log(push);
   printDemoAccounts(options.dataDir);
 }
 

@@ -12,6 +12,7 @@ import { countryById, reportTypeById } from './catalog';
 import type { ServiceContext } from './context';
 import type { DB } from './db';
 import { ServiceError } from './errors';
+import { deliverThroughFcm, type FcmTarget } from './fcm';
 import { coversReport, reportGrants } from './grants';
 import { requireUser } from './guard';
 import { RAW_SECURITY_HEADERS } from './securityHeaders';
@@ -21,9 +22,14 @@ type DeviceRow = {
   user_id: number;
   stream_key: string;
   platform: string;
+  push_token?: string;
   subscriptions: string;
   updated?: string;
 };
+
+/** Whether the gateway reaches a device through FCM rather than its stream. */
+const viaFcm = (ctx: ServiceContext, platform: string | undefined, pushToken: string | undefined) =>
+  !!ctx.fcm && platform === 'android' && !!pushToken;
 
 export type Notification = { title: string; message: string; l: string; report_id: number };
 
@@ -178,7 +184,10 @@ export async function publishReport(ctx: ServiceContext, relay: PushRelay, repor
     l: `${ctx.publicUrl()}/reports/${report.id}`,
     report_id: report.id,
   };
-  const devices = db.prepare('SELECT id, user_id, subscriptions FROM devices').all() as DeviceRow[];
+  const devices = db
+    .prepare('SELECT id, user_id, platform, push_token, subscriptions FROM devices')
+    .all() as DeviceRow[];
+  const fcmTargets: FcmTarget[] = [];
   const grantsByUser = new Map<number, ReturnType<typeof reportGrants>>();
   const insert = db.prepare(
     'INSERT INTO notifications (device_id, report_id, payload, created) VALUES (?, ?, ?, ?)',
@@ -199,13 +208,31 @@ export async function publishReport(ctx: ServiceContext, relay: PushRelay, repor
       new Date().toISOString(),
     );
     deliveries.push({ deviceId: device.id, id: Number(row.lastInsertRowid), notification });
+    if (viaFcm(ctx, device.platform, device.push_token))
+      fcmTargets.push({ deviceId: device.id, token: device.push_token!, notification });
   }
-  const reached = deliveries.length > 0 ? await relay.deliver(deliveries) : new Set<string>();
+  // Streams first, so that FCM's answers (or its retries during an outage) hold up no one.
+  const fcmDevices = new Set(fcmTargets.map((target) => target.deviceId));
+  const streamed = deliveries.filter((delivery) => !fcmDevices.has(delivery.deviceId));
+  const reached = streamed.length > 0 ? await relay.deliver(streamed) : new Set<string>();
+  const fcm =
+    ctx.fcm && fcmTargets.length > 0
+      ? await deliverThroughFcm(ctx.fcm, fcmTargets, (deviceId) => dropDevice(ctx, relay, deviceId))
+      : { sent: [], refused: [], failed: [] };
+  // A device FCM could not reach gets its notification through its stream, when one is open;
+  // either way it stays stored, for a stream that opens later to replay.
+  const failed = new Set(fcm.failed);
+  const fallback = deliveries.filter((delivery) => failed.has(delivery.deviceId));
+  const caught = fallback.length > 0 ? await relay.deliver(fallback) : new Set<string>();
   return {
     report_id: report.id,
     pairs: [pair],
     devices: deliveries.length,
-    delivered: deliveries.filter((delivery) => reached.has(delivery.deviceId)).length,
+    delivered:
+      streamed.filter((delivery) => reached.has(delivery.deviceId)).length +
+      fcm.sent.length +
+      fallback.filter((delivery) => caught.has(delivery.deviceId)).length,
+    fcm: { sent: fcm.sent.length, refused: fcm.refused.length, failed: fcm.failed.length },
     notification,
   };
 }
@@ -227,6 +254,12 @@ const ADMIN_RATE_LIMIT = {
       ),
   },
 };
+
+/** Removes a device (its token was refused by FCM) and ends its streams. */
+async function dropDevice(ctx: ServiceContext, relay: PushRelay, deviceId: string) {
+  ctx.db.prepare('DELETE FROM devices WHERE id = ?').run(deviceId);
+  await relay.drop(deviceId);
+}
 
 const deviceParams = {
   type: 'object',
@@ -319,9 +352,11 @@ export async function pushRoutes(
             db.prepare(
               'UPDATE devices SET platform = ?, push_token = ?, updated = ? WHERE id = ?',
             ).run(body.platform ?? '', body.push_token ?? '', now, existing.id);
-            return reply
-              .code(200)
-              .send({ device_id: existing.id, stream_key: existing.stream_key });
+            return reply.code(200).send({
+              device_id: existing.id,
+              stream_key: existing.stream_key,
+              delivery: viaFcm(ctx, body.platform, body.push_token) ? 'fcm' : 'stream',
+            });
           }
         }
         const id = randomUUID();
@@ -354,7 +389,11 @@ export async function pushRoutes(
           })
           .immediate();
         for (const old of dropped) await relay.drop(old);
-        return reply.code(201).send({ device_id: id, stream_key: streamKey });
+        return reply.code(201).send({
+          device_id: id,
+          stream_key: streamKey,
+          delivery: viaFcm(ctx, body.platform, body.push_token) ? 'fcm' : 'stream',
+        });
       },
     );
 

@@ -14,6 +14,7 @@ import { folderSecret, tokenKeys } from './auth';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { errorBody, sendError, ServiceError } from './errors';
+import { FcmSender, readFcmSettings } from './fcm';
 import { requestLogFields } from './logFields';
 import { pageRoutes } from './pages';
 import { HEARTBEAT_MS, localRelay, PushHub, pushRoutes } from './push';
@@ -137,6 +138,7 @@ export async function startService(
   }
 
   let listening = '';
+  const fcmSettings = readFcmSettings();
   const context: ServiceContext = {
     db,
     keys: tokenKeys(
@@ -156,6 +158,7 @@ export async function startService(
       options.adminSecret ?? process.env.VORNAL_ADMIN_SECRET,
       !link,
     ),
+    fcm: fcmSettings ? new FcmSender(fcmSettings) : null,
   };
 
   const requestTimeout = options.requestTimeoutMs ?? 30_000;

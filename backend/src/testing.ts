@@ -9,6 +9,8 @@ export type SpawnedService = {
   url: string;
   adminSecret: string;
   dataDir: string;
+  /** The line that says how notifications are delivered (FCM and streams, or streams only). */
+  push: string;
   /** The service's process (the primary, when it runs as several processes). */
   pid: number;
   /** The worker processes' ids, when it runs as several (the `workers` option). */
@@ -67,6 +69,7 @@ export function spawnService(
         url: string;
         adminSecret: string;
         dataDir: string;
+        push: string;
         workers?: number[];
       };
       const exited = new Promise<void>((done) => {

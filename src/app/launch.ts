@@ -3,7 +3,7 @@ import { navigate, push } from '@/app/navigation';
 import { linking } from '@/platform/linking/linking';
 import { checkLogin } from '@/server/account';
 import { infoLog } from '@/server/log';
-import { addPushListener, type PushPayload, register } from '@/server/push';
+import { addPushListener, type PushPayload, register, startPush } from '@/server/push';
 
 /** The start pause of the launch screen, counted from the sign-in check's answer. */
 export const LAUNCH_PAUSE_MS = 800;
@@ -35,8 +35,9 @@ export function onPushOpened(payload: PushPayload): void {
 let listening = false;
 
 /**
- * The listeners that last for the run: opened and received notifications, and links that arrive
- * while the client runs (followed with the same rule as the start link). Installed once.
+ * The listeners that last for the run: opened and received notifications (also the one tapped
+ * while the client was closed), and links that arrive while the client runs (followed with the
+ * same rule as the start link). Installed once.
  */
 export function startRunListeners(): void {
   if (listening) return;
@@ -46,6 +47,8 @@ export function startRunListeners(): void {
     infoLog('push received', afterLastSlash(String(payload.l ?? ''))),
   );
   linking.subscribeLinks((link) => void followLink(link));
+  // After the listeners: a notification that started the client is reported to them.
+  startPush();
 }
 
 /** The start link, asked for once. */

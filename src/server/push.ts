@@ -14,6 +14,18 @@ export type { PushPayload } from '@/platform/push/types';
  * answers arrive later and are only logged, and failures are swallowed.
  */
 
+/**
+ * Prepares the push plug-in's platform once at start and, for the run, reports notifications
+ * that the platform delivered (also one tapped while the client was closed) as "pushOpened".
+ */
+export function startPush(): void {
+  try {
+    pushPlugin.start();
+  } catch (error) {
+    logError('push start failed', error);
+  }
+}
+
 /** Initialises the plug-in, registers the device, then asks for its identifier at the service. */
 export function register(): void {
   storage

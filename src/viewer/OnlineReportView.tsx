@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import {
   handlePageNavigation,
   isValidReportId,
   reportPageAddress,
+  routePageAddress,
   shareLinkOf,
 } from '@/viewer/pageNavigation';
 import {
@@ -65,14 +66,21 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
     };
   }, []);
 
-  const onMessage = useCallback(
-    (message: string) =>
-      handlePageNavigation(message, {
-        pushReport: (reportId) => navigation.push('reportScreen', { id: reportId }),
-        openEvent: (eventId) => navigation.navigate('eventScreen', { id: eventId }),
-        openWeb: (url) => void linking.openUrl(url).catch(() => undefined),
-      }),
+  const pageHandlers = useMemo(
+    () => ({
+      pushReport: (reportId: string) => navigation.push('reportScreen', { id: reportId }),
+      openEvent: (eventId: string) => navigation.navigate('eventScreen', { id: eventId }),
+      openWeb: (url: string) => void linking.openUrl(url).catch(() => undefined),
+    }),
     [navigation],
+  );
+  const onMessage = useCallback(
+    (message: string) => handlePageNavigation(message, pageHandlers),
+    [pageHandlers],
+  );
+  const onNavigate = useCallback(
+    (url: string) => routePageAddress(url, pageHandlers),
+    [pageHandlers],
   );
 
   const openShare = async () => {
@@ -174,6 +182,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
         headers={{ Authorization: `Bearer ${headerToken ?? ''}` }}
         injectedScript={LINK_SCRIPT}
         onMessage={onMessage}
+        onNavigate={onNavigate}
         renderLoading={() => (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading report" />

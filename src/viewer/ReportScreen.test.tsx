@@ -132,6 +132,20 @@ describe('the report page', () => {
     expect(nav.navigate).toHaveBeenCalledWith('eventScreen', { id: '9' });
     expect(linking.openUrl.mock.calls).toEqual([['https://example.org/']]);
   });
+
+  it('routes the addresses the web view does not load by the same rules', async () => {
+    fakeService({});
+    const { nav } = open(15);
+    await screen.findByTestId('web-view');
+    act(() => {
+      mockPage.props!.onNavigate('vornal://report/77');
+      mockPage.props!.onNavigate('https://example.org/');
+      mockPage.props!.onNavigate('sms:+15550100');
+      mockPage.props!.onNavigate('intent://x#Intent;scheme=https;end');
+    });
+    expect(nav.push).toHaveBeenCalledWith('reportScreen', { id: '77' });
+    expect(linking.openUrl.mock.calls).toEqual([['https://example.org/']]);
+  });
 });
 
 describe('the sharing menu', () => {

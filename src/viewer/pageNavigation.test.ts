@@ -1,5 +1,10 @@
 import { isFromPage } from '@/platform/webview/types';
-import { handlePageNavigation, isValidReportId, reportPageAddress } from '@/viewer/pageNavigation';
+import {
+  handlePageNavigation,
+  isValidReportId,
+  reportPageAddress,
+  routePageAddress,
+} from '@/viewer/pageNavigation';
 
 function route(message: unknown) {
   const handlers = { pushReport: jest.fn(), openEvent: jest.fn(), openWeb: jest.fn() };
@@ -39,6 +44,36 @@ describe('handlePageNavigation', () => {
     ['no text at all', { url: 'https://x' }, []],
   ])('routes %s', (_case, message, expected) => {
     expect(route(message)).toEqual(expected);
+  });
+});
+
+// Where each address that the Android web view hands on (it loads none of them) leads.
+const PAGE = 'https://service.example/mobile-app-single-report/?report_id=15';
+describe('addresses the report page leads to', () => {
+  it.each([
+    [
+      'another host',
+      'https://elsewhere.example/page',
+      [['openWeb', 'https://elsewhere.example/page']],
+    ],
+    ['another report page', PAGE.replace('15', '16'), [['openWeb', PAGE.replace('15', '16')]]],
+    ['a report link', 'vornal://report/5', [['pushReport', '5']]],
+    ['an event link', 'vornal://event/9', [['openEvent', '9']]],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.x;end', []],
+    ['a text message', 'sms:+15550100?body=hi', []],
+    ['the store', 'market://details?id=com.example', []],
+    ['a script', 'javascript:alert(document.cookie)', []],
+    ['a script naming a web address', 'javascript:fetch("https://x.example")', []],
+    ['a local file', 'file:///data/data/com.vornal.client/files/SQLite/db', []],
+    ['a content provider', 'content://com.android.contacts/contacts', []],
+    ['a mail link', 'mailto:someone@example.com', []],
+  ])('%s', (_label, url, expected) => {
+    const handlers = { pushReport: jest.fn(), openEvent: jest.fn(), openWeb: jest.fn() };
+    routePageAddress(url, handlers);
+    const calls = Object.entries(handlers).flatMap(([name, fn]) =>
+      fn.mock.calls.map((args) => [name, ...args]),
+    );
+    expect(calls).toEqual(expected);
   });
 });
 

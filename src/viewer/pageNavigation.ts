@@ -47,6 +47,15 @@ export function handlePageNavigation(message: unknown, handlers: PageNavigationH
     return;
   }
   if (typeof url !== 'string' || !url) return;
+  routePageAddress(url, handlers);
+}
+
+/**
+ * Routes an address that the report page leads to: report links open another report on top,
+ * event links the event, web links the browser, in that order of tests; anything else (another
+ * app's scheme, "intent:", "javascript:", "file:") is refused.
+ */
+export function routePageAddress(url: string, handlers: PageNavigationHandlers): void {
   if (url.includes(REPORT_LINK)) {
     handlers.pushReport(lastSegment(url));
   } else if (url.includes(EVENT_LINK)) {

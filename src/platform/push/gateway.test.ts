@@ -1,10 +1,15 @@
 import { parseFrames } from '@/platform/push/eventStream';
 import { createGatewayPlugin } from '@/platform/push/gateway';
-import type { NotificationPresenter, PushPayload } from '@/platform/push/types';
+import type {
+  NotificationPresenter,
+  PlatformNotificationEvents,
+  PushPayload,
+} from '@/platform/push/types';
 
 // The stream is replaced by a hand that the test holds, to mockDeliver frames when it chooses.
 let mockDeliver: (message: { event: string; data: string }) => void = () => {};
 const mockStreamClosed = jest.fn();
+const mockStreamOpened = jest.fn();
 const mockStreamsOpened: { url: string; headers: Record<string, string> }[] = [];
 jest.mock('@/platform/push/eventStream', () => ({
   ...jest.requireActual('@/platform/push/eventStream'),
@@ -14,6 +19,7 @@ jest.mock('@/platform/push/eventStream', () => ({
     onMessage: typeof mockDeliver,
   ) => {
     mockStreamsOpened.push({ url, headers });
+    mockStreamOpened(url);
     mockDeliver = onMessage;
     return { close: mockStreamClosed };
   },
@@ -21,7 +27,7 @@ jest.mock('@/platform/push/eventStream', () => ({
 
 type Sent = { method: string; url: string; body?: unknown; auth?: string };
 
-function fakeGateway() {
+function fakeGateway(registered: Record<string, unknown> = {}) {
   const sent: Sent[] = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const headers = init.headers as Record<string, string>;
@@ -32,7 +38,9 @@ function fakeGateway() {
       auth: headers.Authorization,
     });
     const body =
-      init.method === 'POST' ? { device_id: 'dev-1', stream_key: 'key-1' } : { ok: true };
+      init.method === 'POST'
+        ? { device_id: 'dev-1', stream_key: 'key-1', ...registered }
+        : { ok: true };
     return { ok: true, status: 200, text: async () => JSON.stringify(body) } as Response;
   }) as never;
   return sent;
@@ -110,6 +118,63 @@ describe('gateway push plug-in', () => {
     expect(opened).not.toHaveBeenCalled();
     shows.openLast();
     expect(opened).toHaveBeenCalledWith(payload);
+  });
+
+  // On Android the FCM token goes with the registration; a device that the gateway reaches
+  // through FCM gets no stream as well (each notification would show twice).
+  it.each([
+    ['a token the gateway delivers to through FCM', 'fcm-token-1', 'fcm', 0],
+    ['a token the gateway cannot use (no FCM settings)', 'fcm-token-1', 'stream', 1],
+    ['no token (no Firebase settings in the build)', null, 'stream', 1],
+  ])('registers with %s', async (_label, token, delivery, streams) => {
+    mockStreamOpened.mockClear();
+    const sent = fakeGateway({ delivery });
+    const plugin = createGatewayPlugin(
+      { ...presenter(), deviceToken: async () => token },
+      'android',
+    );
+    plugin.initialise(settings);
+    plugin.register();
+    await flush();
+    await flush();
+    expect(sent[0]!.body).toEqual({
+      application_code: settings.applicationCode,
+      platform: 'android',
+      ...(token ? { push_token: token } : {}),
+    });
+    expect(mockStreamOpened).toHaveBeenCalledTimes(streams);
+  });
+
+  it('reports notifications the platform delivered, and registers again on a new token', async () => {
+    const sent = fakeGateway({ delivery: 'fcm' });
+    let platform: PlatformNotificationEvents | undefined;
+    const plugin = createGatewayPlugin(
+      {
+        ...presenter(),
+        deviceToken: async () => 'fcm-token-1',
+        start: (events) => {
+          platform = events;
+        },
+      },
+      'android',
+    );
+    const opened = jest.fn();
+    plugin.addListener('pushOpened', opened);
+    plugin.start();
+    plugin.start();
+    plugin.initialise(settings);
+    plugin.register();
+    await flush();
+    await flush();
+    platform!.opened({ l: 'http://x/reports/7' });
+    expect(opened).toHaveBeenCalledWith({ l: 'http://x/reports/7' });
+    platform!.tokenChanged();
+    await flush();
+    await flush();
+    expect(sent.filter((s) => s.method === 'POST').map((s) => s.body)).toEqual([
+      expect.not.objectContaining({ device_id: expect.anything() }),
+      expect.objectContaining({ device_id: 'dev-1', push_token: 'fcm-token-1' }),
+    ]);
   });
 
   it('unregisters: the stream closes and the device is removed', async () => {

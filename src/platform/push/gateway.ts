@@ -17,7 +17,13 @@ export const gatewayRoutes = {
   stream: (id: string) => `/push/devices/${encodeURIComponent(id)}/stream`,
 };
 
-type Registration = { id: string; streamKey: string };
+/**
+ * How the gateway delivers to the device: through the platform's push service (FCM), which
+ * reaches it while the client is closed, or through the event stream while the client runs.
+ */
+type Delivery = 'fcm' | 'stream';
+
+type Registration = { id: string; streamKey: string; delivery: Delivery };
 
 class GatewayError extends Error {
   constructor(
@@ -36,7 +42,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Our push plug-in: it registers the device at the service's push gateway, keeps its tags there
  * and listens to the device's event stream; each notification from the stream is announced as
  * "pushReceived", shown by the platform's presenter, and announced as "pushOpened" when the
- * subscriber opens it. Tags set before the registration completes are sent once it does.
+ * subscriber opens it. On Android the device also registers its FCM token; a device that the
+ * gateway then reaches through FCM opens no stream, and its notifications come from the
+ * platform (`presenter.start`). Tags set before the registration completes are sent once it
+ * does.
  */
 export function createGatewayPlugin(
   presenter: NotificationPresenter,
@@ -47,6 +56,7 @@ export function createGatewayPlugin(
   let stream: EventStream | undefined;
   let pendingTags: Record<string, unknown> | undefined;
   let generation = 0;
+  let started = false;
   const listeners: Record<PushEventName, Set<(payload: PushPayload) => void>> = {
     pushOpened: new Set(),
     pushReceived: new Set(),
@@ -137,7 +147,19 @@ export function createGatewayPlugin(
     );
   };
 
-  return {
+  const plugin: PushPlugin = {
+    start() {
+      if (started) return;
+      started = true;
+      presenter.start?.({
+        opened: (payload) => emit('pushOpened', payload),
+        received: (payload) => emit('pushReceived', payload),
+        tokenChanged: () => {
+          if (registration) plugin.register();
+        },
+      });
+    },
+
     initialise(next, onSuccess, onFailure) {
       settings = { ...next };
       settle(Promise.resolve(true), onSuccess, onFailure);
@@ -147,11 +169,13 @@ export function createGatewayPlugin(
       const mine = ++generation;
       const work = (async () => {
         await presenter.prepare().catch(() => undefined);
+        const pushToken = (await presenter.deviceToken?.().catch(() => null)) ?? null;
         // Registering again while registered keeps the device's identifier and tags.
         const body: Record<string, string> = {
           application_code: settings?.applicationCode ?? '',
           platform,
         };
+        if (pushToken) body.push_token = pushToken;
         if (registration) body.device_id = registration.id;
         const answer = await call('POST', gatewayRoutes.devices, body);
         if (!isRecord(answer) || typeof answer.device_id !== 'string') {
@@ -159,8 +183,15 @@ export function createGatewayPlugin(
         }
         const streamKey = typeof answer.stream_key === 'string' ? answer.stream_key : '';
         if (mine !== generation) throw new GatewayError('Registration was superseded');
-        registration = { id: answer.device_id, streamKey };
-        listen(registration);
+        const delivery: Delivery = answer.delivery === 'fcm' ? 'fcm' : 'stream';
+        registration = { id: answer.device_id, streamKey, delivery };
+        // A device the gateway reaches through FCM gets each notification from there, also
+        // while the client runs; a stream as well would show each one twice.
+        if (delivery === 'stream') listen(registration);
+        else {
+          stream?.close();
+          stream = undefined;
+        }
         if (pendingTags) {
           const tags = pendingTags;
           pendingTags = undefined;
@@ -215,4 +246,5 @@ export function createGatewayPlugin(
       };
     },
   };
+  return plugin;
 }

@@ -25,6 +25,13 @@ export type Success<T = unknown> = (value: T) => void;
 export type Failure = (error: unknown) => void;
 
 export interface PushPlugin {
+  /**
+   * Prepares the platform once at start (on Android the "Reports" notification channel) and
+   * listens, for the run, to notifications that the platform delivered itself: each one that
+   * the subscriber opens (also the one that started the client) is announced as "pushOpened",
+   * once.
+   */
+  start(): void;
   initialise(settings: PushSettings, onSuccess?: Success, onFailure?: Failure): void;
   /** Registers the device; the success callback receives the push token. */
   register(onSuccess?: Success<string>, onFailure?: Failure): void;
@@ -38,8 +45,23 @@ export interface PushPlugin {
   addListener(event: PushEventName, handler: (payload: PushPayload) => void): () => void;
 }
 
+/** What the platform reports of the notifications it delivered itself. */
+export type PlatformNotificationEvents = {
+  opened(payload: PushPayload): void;
+  received(payload: PushPayload): void;
+  /** The platform's push token changed; the device registers again with the new one. */
+  tokenChanged(): void;
+};
+
 /** Shows a notification that arrived; `open` reports that the subscriber opened it. */
 export interface NotificationPresenter {
   prepare(): Promise<void>;
   show(payload: PushPayload, open: () => void): void;
+  /**
+   * The platform's own push token (FCM on Android), sent with the registration so that the
+   * gateway reaches the device while the client is closed; null when there is none.
+   */
+  deviceToken?(): Promise<string | null>;
+  /** Starts, once, the platform's side: channels and the listeners of `events`. */
+  start?(events: PlatformNotificationEvents): void;
 }

@@ -1,19 +1,30 @@
 import { useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isFromPage, type ReportWebViewProps } from '@/platform/webview/types';
+import { isFromPage, isReportPageLoad, type ReportWebViewProps } from '@/platform/webview/types';
 
 export type { ReportWebViewProps } from '@/platform/webview/types';
 
 /**
+ * Every address passes the web view's own origin check, so that every navigation reaches the
+ * request handler: an address outside that list would be handed straight to the system to
+ * open (another app's scheme included) before the handler is asked.
+ */
+const EVERY_ORIGIN = ['*'];
+
+/**
  * The report page in the phone's web view: loaded with the given headers, the script run after
- * each load, and only messages posted by the page itself handed on.
+ * each load, and only messages posted by the page itself handed on. The view loads nothing but
+ * the report page; every other navigation is handed to `onNavigate` and not loaded. It opens
+ * no windows and reads no files or content providers.
  */
 export function ReportWebView({
   url,
   headers,
   injectedScript,
   onMessage,
+  onNavigate,
   renderLoading,
   renderError,
   style,
@@ -24,11 +35,22 @@ export function ReportWebView({
     const { data, url: from } = event.nativeEvent;
     if (typeof data === 'string' && isFromPage(from, url)) onMessage(data);
   };
+  const shouldLoad = ({ url: address }: ShouldStartLoadRequest) => {
+    if (isReportPageLoad(address, url)) return true;
+    onNavigate(address);
+    return false;
+  };
   return (
     <WebView
       ref={view}
       source={{ uri: url, method: 'GET', headers }}
-      originWhitelist={['http://*', 'https://*']}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={shouldLoad}
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
       scalesPageToFit={false}
       startInLoadingState
       renderLoading={renderLoading}

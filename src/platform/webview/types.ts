@@ -13,6 +13,12 @@ export type ReportWebViewProps = {
   injectedScript: string;
   /** Each message that the page itself posts, as its text. Messages from elsewhere are dropped. */
   onMessage: (message: string) => void;
+  /**
+   * Each address the view is asked to go to other than the report page itself (a link the
+   * script did not catch, a redirect, a form, another app's scheme). The view never loads it;
+   * the caller decides what, if anything, opens it.
+   */
+  onNavigate: (url: string) => void;
   /** Shown from the start until the page has loaded. */
   renderLoading: () => ReactElement;
   /** Shown in place of a page that could not be loaded; `retry` loads it again. */
@@ -32,6 +38,21 @@ export function isFromPage(messagePage: string | undefined | null, pageUrl: stri
     const page = new URL(pageUrl);
     const path = (p: string) => p.replace(/\/+$/, '');
     return from.origin === page.origin && path(from.pathname) === path(page.pathname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the view may load an address itself: only the report page that it was given (the
+ * same origin, path and query; a fragment may differ). Everything else leaves the view.
+ */
+export function isReportPageLoad(address: string | undefined | null, pageUrl: string): boolean {
+  if (!address) return false;
+  try {
+    const to = new URL(address);
+    const page = new URL(pageUrl);
+    return to.origin === page.origin && to.pathname === page.pathname && to.search === page.search;
   } catch {
     return false;
   }

@@ -1,4 +1,0 @@
-// Native modules that have no JavaScript fallback under the test renderer.
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

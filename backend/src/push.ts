@@ -303,10 +303,11 @@ export async function pushRoutes(
   await app.register(async (devices) => {
     devices.addHook('onRequest', async (request, reply) => {
       // The stream may instead be opened with its device's stream key (the X-Stream-Key
-      // header), for a reader that holds no sign-in token.
+      // header), which then decides alone: a reader's sign-in token may have been refused
+      // since (a password change) while its device is still the user's.
       if (
         request.routeOptions.url === '/push/devices/:deviceId/stream' &&
-        !request.headers.authorization
+        (!request.headers.authorization || request.headers[STREAM_KEY_HEADER] !== undefined)
       )
         return;
       return requireUser(ctx)(request, reply);
@@ -453,7 +454,7 @@ export async function pushRoutes(
       { schema: { params: deviceParams, querystring: noQuery } },
       async (request, reply: FastifyReply) => {
         let device: DeviceRow | undefined;
-        if (request.headers.authorization) {
+        if (request.headers.authorization && request.headers[STREAM_KEY_HEADER] === undefined) {
           device = ownDevice(request);
         } else {
           const found = db

@@ -60,6 +60,12 @@ test('a password change refuses every earlier token; the answer carries a fresh 
   const first = await client.signIn(FULL.username, FULL.password);
   const second = await client.signIn(FULL.username, FULL.password);
   expect(await statuses(first)).toEqual(ACCEPTED);
+  const device = (
+    await client.post('/push/devices', {
+      token: first,
+      body: { application_code: DEFAULT_PUSH_APPLICATION_CODE },
+    })
+  ).body as { device_id: string; stream_key: string };
 
   const changed = await client.post('change-password', {
     token: first,
@@ -72,6 +78,12 @@ test('a password change refuses every earlier token; the answer carries a fresh 
   expect(await statuses(second)).toEqual(REFUSED);
   expectErrorBody(await client.get('profile', { token: second }), 403, 'jwt_auth_invalid_token');
   expect(await statuses(changed.body.token)).toEqual(ACCEPTED);
+  // A device registered before keeps its stream: its key decides, not the refused token.
+  const stream = await fetch(`${service.url}/push/devices/${device.device_id}/stream`, {
+    headers: { Authorization: `Bearer ${first}`, 'X-Stream-Key': device.stream_key },
+  });
+  expect(stream.status).toBe(200);
+  await stream.body?.cancel();
   expect(await statuses(await client.signIn(FULL.username, NEW_PASSWORD))).toEqual(ACCEPTED);
 });
 

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
@@ -68,7 +68,7 @@ export const ReportRow = memo(function ReportRow({
   );
 
   return (
-    <View>
+    <View testID={`report-item-${report.id}`}>
       <Pressable
         onPress={press}
         unstable_pressDelay={0}
@@ -87,11 +87,13 @@ export const ReportRow = memo(function ReportRow({
               maxFontSizeMultiplier={MAX_FONT_SCALE}
             >
               {time}
+              {WORD_END}
             </Text>
           </View>
           <View style={styles.line}>
             <Text style={styles.headline} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {headline}
+              {WORD_END}
             </Text>
             <View style={styles.starRoom} />
           </View>

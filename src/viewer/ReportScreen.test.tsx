@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { files } from '@/platform/files/files';
 import type { ReportWebViewProps } from '@/platform/webview/types';

@@ -75,7 +75,7 @@ export function SharedButton({
         accessibilityLabel="Loading"
         testID={testID ? `${testID}-spinner` : undefined}
       >
-        <ActivityIndicator color={WHITE} />
+        <ActivityIndicator color={WHITE} aria-hidden />
       </View>
     );
   }

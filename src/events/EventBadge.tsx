@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 import { readDayKey } from '@/events/startDate';
 import { Icon } from '@/platform/icons/Icon';
@@ -45,9 +45,11 @@ export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
               style={[styles.month, { backgroundColor: color }]}
             >
               {day.month}
+              {WORD_END}
             </Text>
             <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.day}>
               {day.day}
+              {WORD_END}
             </Text>
           </>
         ) : (

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLUE, WHITE } from '@/app/colors';
@@ -30,8 +30,7 @@ function focusTitle(title: Text | null) {
     (title as unknown as { focus?: (options?: object) => void }).focus?.({ preventScroll: true });
     return;
   }
-  const node = findNodeHandle(title);
-  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+  AccessibilityInfo.sendAccessibilityEvent(title, 'focus');
 }
 
 /**
@@ -63,7 +62,7 @@ export function ScreenHeader({
   const titleText = (
     <Text
       ref={titleRef}
-      style={[styles.title, centred && styles.centredTitle]}
+      style={[styles.title, centred ? styles.centredTitle : styles.startTitle]}
       numberOfLines={1}
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       accessibilityRole="header"
@@ -105,8 +104,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 6,
   },
-  title: { flex: 1, color: WHITE, fontSize: 19, fontWeight: '600', marginLeft: 10 },
-  centredTitle: { flex: 0, marginLeft: 0, textAlign: 'center', alignSelf: 'stretch' },
+  title: { color: WHITE, fontSize: 19, fontWeight: '600' },
+  startTitle: { flex: 1, marginLeft: 10 },
+  centredTitle: { textAlign: 'center' },
   centre: {
     position: 'absolute',
     top: 0,

@@ -102,7 +102,7 @@ export function navigate<R extends RouteTarget>(
     // "Home" closes what lies above it); report and event screens open afresh.
     const pop = params === undefined;
     navigationRef.dispatch(
-      CommonActions.navigate({ name: route, params: params ?? undefined, pop }),
+      CommonActions.navigate(route, params ?? undefined, { pop }),
     );
   });
 }

@@ -48,8 +48,6 @@ export function EventsScreen({ navigation }: Props) {
   // The phone's date when the reset dialog opened; null while it is closed.
   const [resetTo, setResetTo] = useState<string | null>(null);
 
-  const heldAtOpen = useRef(items.length);
-
   // The loads read the event filter and the held events from the store as they are when a
   // load starts or ends, not as they were when the screen last drew.
   const [loads] = useState(
@@ -68,10 +66,10 @@ export function EventsScreen({ navigation }: Props) {
   );
 
   // Opening: past events go at once; the first page is fetched again, with the spinner only
-  // when nothing was held.
+  // when nothing was held (events held for another start date or filter start over).
   useEffect(() => {
     void dispatch(removeOldEvents());
-    void loads.loadEvents(heldAtOpen.current === 0);
+    void loads.open();
     return () => loads.dispose();
   }, [dispatch, loads]);
 

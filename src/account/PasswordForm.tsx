@@ -107,32 +107,37 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
           {success}
         </Text>
         {FIELDS.map(({ key, label, autoComplete }, index) => (
-          <TextInput
-            key={key}
-            ref={(input: NativeTextInput | null) => {
-              inputs.current[index] = input;
-            }}
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            value={fields[key]}
-            onChangeText={(text) => setFields((current) => ({ ...current, [key]: text }))}
-            secureTextEntry
-            maxLength={100}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={autoComplete}
-            textContentType={key === 'current_password' ? 'password' : 'newPassword'}
-            returnKeyType={index < FIELDS.length - 1 ? 'next' : 'done'}
-            submitBehavior={index < FIELDS.length - 1 ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() =>
-              index < FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : void submit()
-            }
-            activeOutlineColor={BLUE}
-            style={styles.input}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            testID={`password-${key}`}
-          />
+          // The label stands above its field and wraps, so it stays whole at any text size (a
+          // floating label is one line inside the field's border).
+          <View key={key} style={styles.field}>
+            <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE} aria-hidden>
+              {label}
+            </Text>
+            <TextInput
+              ref={(input: NativeTextInput | null) => {
+                inputs.current[index] = input;
+              }}
+              mode="outlined"
+              accessibilityLabel={label}
+              value={fields[key]}
+              onChangeText={(text) => setFields((current) => ({ ...current, [key]: text }))}
+              secureTextEntry
+              maxLength={100}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={autoComplete}
+              textContentType={key === 'current_password' ? 'password' : 'newPassword'}
+              returnKeyType={index < FIELDS.length - 1 ? 'next' : 'done'}
+              submitBehavior={index < FIELDS.length - 1 ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() =>
+                index < FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : void submit()
+              }
+              activeOutlineColor={BLUE}
+              style={styles.input}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              testID={`password-${key}`}
+            />
+          </View>
         ))}
         <View style={styles.button}>
           <SharedButton
@@ -157,7 +162,9 @@ const styles = StyleSheet.create({
   line: { fontSize: 15, lineHeight: LINE_HEIGHT, textAlign: 'center' },
   error: { color: ERROR_RED, marginBottom: 4 },
   success: { color: GREEN, marginBottom: 12 },
-  input: { marginBottom: 16, backgroundColor: '#ffffff' },
+  field: { marginBottom: 16 },
+  label: { fontSize: 13, fontWeight: '600', color: '#455a64', marginBottom: 4 },
+  input: { backgroundColor: '#ffffff' },
   button: { marginTop: 12, alignItems: 'center' },
   spinner: { backgroundColor: BLUE, borderRadius: 24, width: 48 },
 });

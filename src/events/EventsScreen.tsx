@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { ScreenHeader, SharedButton } from '@/app/controls';
 import type { MainStackParamList } from '@/app/routes';
@@ -19,11 +18,10 @@ import { buildEventCountriesQuery } from '@/events/eventQuery';
 import { fecthEvents, removeOldEvents } from '@/events/operations';
 import { ResetDateDialog } from '@/events/ResetDateDialog';
 import { fromStartDate, toStartDate } from '@/events/startDate';
+import { StartDatePicker } from '@/platform/datePicker/StartDatePicker';
 import { setEventDateFilter } from '@/state/filterOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { EventRecord } from '@/state/types';
-
-registerTranslation('en', en);
 
 type Props = NativeStackScreenProps<MainStackParamList, 'eventsScreen'>;
 
@@ -145,16 +143,14 @@ export function EventsScreen({ navigation }: Props) {
           onPressEventItem={openEvent}
         />
       </View>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <StartDatePicker
         label="Pick start date"
         visible={!!isDateTimePickerVisible}
         date={pickerDate}
         onDismiss={() => setPickerVisible(false)}
-        onConfirm={({ date }) => {
+        onConfirm={(date) => {
           setPickerVisible(false);
-          if (date) applyStartDate(toStartDate(date));
+          applyStartDate(toStartDate(date));
         }}
       />
       <ResetDateDialog

@@ -50,6 +50,25 @@ test('no screen breaks a WCAG 2.2 A or AA rule', async () => {
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((s) => [s, []])));
 }, 180_000);
 
+test("after a navigation the focus is on the new screen's title", async () => {
+  for (const [entry, title] of [
+    ['Favorites', 'FAVORITES'],
+    ['My Profile', 'MY PROFILE'],
+    ['Home', null],
+  ] as const) {
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).waitFor({ state: 'hidden' });
+    if (title === null) continue;
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.textContent === ${JSON.stringify(title)}`,
+      undefined,
+      { timeout: 3000 },
+    );
+    expect(await page.evaluate('document.activeElement.getAttribute("role")')).toBe('heading');
+  }
+});
+
 /** Every colour, background colour and border colour drawn in the elements of `locator`. */
 async function coloursIn(locator: Locator): Promise<string[]> {
   // A plain function: it runs in the page as written.

@@ -85,7 +85,27 @@ test('switching a country off removes exactly its pairs from the device tag', as
 });
 
 test('an upgrade request for an uncovered region is received', async () => {
-  await page.getByRole('button', { name: 'ASIA PACIFIC', exact: true }).click();
+  // By keyboard: the request keeps the focus inside while it shows and hands it back on closing.
+  const region = page.getByRole('button', { name: 'ASIA PACIFIC', exact: true });
+  await region.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Would you like to get reports of this region?').waitFor();
+  await page.waitForTimeout(400);
+  const inRequest = () =>
+    page.evaluate(
+      `!!document.activeElement.closest('[aria-modal="true"]') && document.activeElement.textContent !== 'ASIA PACIFIC'`,
+    );
+  for (let step = 0; step < 4; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inRequest()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await page
+    .getByText('Would you like to get reports of this region?')
+    .waitFor({ state: 'detached' });
+  expect(await region.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  await region.click();
   await page.getByText('Would you like to get reports of this region?').waitFor();
   await page.getByRole('button', { name: 'UPGRADE', exact: true }).click();
   await page.getByText(RECEIVED).waitFor();

@@ -62,6 +62,13 @@ test('switching a country off removes exactly its pairs from the device tag', as
   expect(before).toEqual(expect.arrayContaining(['France Daily', 'Ireland Alert']));
 
   await page.getByRole('button', { name: 'EUROPE', exact: true }).click();
+  // What the subscription does not cover carries a lock and says so; covered ones do not.
+  const austria = page.getByRole('switch', { name: 'Austria, Not in your subscription' });
+  await austria.waitFor();
+  expect(await page.locator('[data-testid^="locked-"]').count()).toBeGreaterThan(0);
+  expect(await page.getByRole('switch', { name: 'France, Not in your subscription' }).count()).toBe(
+    0,
+  );
   await page.getByRole('switch', { name: 'France', exact: true }).click();
 
   const after = await waitFor(subscriptions, (tags) => !tags.includes('France Daily'));
@@ -78,7 +85,27 @@ test('switching a country off removes exactly its pairs from the device tag', as
 });
 
 test('an upgrade request for an uncovered region is received', async () => {
-  await page.getByRole('button', { name: 'ASIA PACIFIC', exact: true }).click();
+  // By keyboard: the request keeps the focus inside while it shows and hands it back on closing.
+  const region = page.getByRole('button', { name: 'ASIA PACIFIC', exact: true });
+  await region.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Would you like to get reports of this region?').waitFor();
+  await page.waitForTimeout(400);
+  const inRequest = () =>
+    page.evaluate(
+      `!!document.activeElement.closest('[aria-modal="true"]') && document.activeElement.textContent !== 'ASIA PACIFIC'`,
+    );
+  for (let step = 0; step < 4; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inRequest()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await page
+    .getByText('Would you like to get reports of this region?')
+    .waitFor({ state: 'detached' });
+  expect(await region.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  await region.click();
   await page.getByText('Would you like to get reports of this region?').waitFor();
   await page.getByRole('button', { name: 'UPGRADE', exact: true }).click();
   await page.getByText(RECEIVED).waitFor();

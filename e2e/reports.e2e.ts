@@ -139,7 +139,8 @@ test('at the end of the list, a further page is asked for only when the end is r
 
 test('a starred report shows on "Favorites"', async () => {
   const [report] = await listed('report-list');
-  const row = shownRow(report.id);
+  // The row's button and its star, side by side.
+  const row = page.getByTestId(`report-item-${report.id}`).filter({ visible: true });
   const confirmed = page.waitForResponse((r) => r.url().includes('add-to-favorites'));
   await row.getByRole('button', { name: 'Add to favorites' }).click();
   expect((await confirmed).status()).toBe(200);
@@ -152,8 +153,9 @@ test('a starred report shows on "Favorites"', async () => {
 });
 
 test('switching a country off reloads the list without its reports', async () => {
+  // A row's headline ends in an invisible word break in the page (see WORD_END).
   await page
-    .getByText(/ in France$/)
+    .getByText(/ in France\u200b?$/)
     .first()
     .waitFor();
   const reloaded = page.waitForResponse(
@@ -164,10 +166,10 @@ test('switching a country off reloads the list without its reports', async () =>
   await reloaded;
   await page.getByText('Today', { exact: true }).waitFor();
   await page
-    .getByText(/ in Ireland$/)
+    .getByText(/ in Ireland\u200b?$/)
     .first()
     .waitFor();
-  expect(await page.getByText(/ in France$/).count()).toBe(0);
+  expect(await page.getByText(/ in France\u200b?$/).count()).toBe(0);
 });
 
 test('a filter that matches nothing shows "No Reports Available"', async () => {

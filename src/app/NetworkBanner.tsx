@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLACK, RED, WHITE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { connectionStatus, OFFLINE_TEXT, showsOffline } from '@/app/networkRules';
 import { network } from '@/platform/network/network';
 import { SystemStatusBar } from '@/platform/statusBar/SystemStatusBar';
@@ -33,15 +34,22 @@ export function NetworkBanner() {
   return (
     <>
       <SystemStatusBar />
-      {offline ? (
-        <View style={[styles.band, { paddingTop: insets.top }]}>
-          <View style={styles.strip} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-            <Text style={styles.text} allowFontScaling={false}>
+      {/* The live region stays mounted and empty while online (taking no room), so screen
+          readers announce the strip when its text arrives. */}
+      <View
+        accessibilityLiveRegion="assertive"
+        aria-live="assertive"
+        testID="network-banner"
+        style={offline ? [styles.band, { paddingTop: insets.top }] : null}
+      >
+        {offline ? (
+          <View style={styles.strip} accessibilityRole="alert">
+            <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {OFFLINE_TEXT}
             </Text>
           </View>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </>
   );
 }

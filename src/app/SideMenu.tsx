@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLUE, WHITE } from '@/app/colors';
 import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { navigate } from '@/app/navigation';
 import { logoutUser } from '@/server/account';
 import { useAppDispatch } from '@/state/hooks';
@@ -39,7 +40,7 @@ function MenuRow({
       accessibilityRole="menuitem"
       accessibilityLabel={entry.name}
     >
-      <Text style={styles.label} allowFontScaling={false}>
+      <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE}>
         {entry.name}
       </Text>
     </Pressable>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 import { readDayKey } from '@/events/startDate';
 import { Icon } from '@/platform/icons/Icon';
@@ -10,6 +11,9 @@ export type EventBadgeProps = {
   /** Hides the coloured bar at the badge's left (the event page shows the badge alone). */
   hideSideBar?: boolean;
 };
+
+const LEAF_WIDTH = 46;
+const LEAF_HEIGHT = 48;
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
@@ -32,11 +36,16 @@ export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
       <View style={[styles.leaf, { borderColor: color }]}>
         {day ? (
           <>
-            <Text allowFontScaling={false} style={[styles.month, { backgroundColor: color }]}>
+            <Text
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              style={[styles.month, { backgroundColor: color }]}
+            >
               {day.month}
+              {WORD_END}
             </Text>
-            <Text allowFontScaling={false} style={styles.day}>
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.day}>
               {day.day}
+              {WORD_END}
             </Text>
           </>
         ) : (
@@ -50,9 +59,10 @@ export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', alignSelf: 'stretch' },
   bar: { width: 4, borderRadius: 2, marginRight: 10 },
+  // At least this size; it grows with its text, so day and month stay whole at any text size.
   leaf: {
-    width: 46,
-    height: 48,
+    minWidth: LEAF_WIDTH,
+    minHeight: LEAF_HEIGHT,
     borderWidth: 1,
     borderRadius: 6,
     overflow: 'hidden',

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventBadge } from '@/events/EventBadge';
+import { eventRowLabel } from '@/events/eventRowLabel';
 import { EventTime } from '@/events/EventTime';
 import { RegionLabel } from '@/events/RegionLabel';
 import type { EventRecord } from '@/state/types';
@@ -16,7 +18,7 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || 'Event'}
+      accessibilityLabel={eventRowLabel(event)}
       accessibilityHint="Opens the event"
       onPress={() => onPressEventItem(event)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -28,7 +30,7 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
           <RegionLabel countries={event.event_countries} />
           <EventTime event={event} />
         </View>
-        <Text allowFontScaling={false} style={styles.title} numberOfLines={3}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.title} testID="event-title">
           {title}
         </Text>
       </View>
@@ -48,6 +50,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#e3eef5' },
   column: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 3 },
   title: { fontSize: 15, fontWeight: 'bold', color: '#212121', lineHeight: 20 },
 });

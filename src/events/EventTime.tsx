@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import type { EventRecord } from '@/state/types';
 
 /** When an event starts on its first day: "All Day", its start time, or nothing. */
@@ -13,8 +14,8 @@ export function EventTime({ event }: { event: EventRecord }) {
   const text = eventTimeText(event);
   if (!text) return null;
   return (
-    <Text allowFontScaling={false} numberOfLines={1} style={styles.time}>
-      {`· ${text}`}
+    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
+      {`· ${text}${WORD_END}`}
     </Text>
   );
 }

@@ -12,7 +12,9 @@ import {
   sortTypes,
   type Variant,
 } from '@/filters/selectionRules';
+import { SwitchLook } from '@/filters/SwitchLook';
 import { type SendUpgrade, UpgradeModal } from '@/filters/UpgradeModal';
+import { Icon } from '@/platform/icons/Icon';
 import type { MappedCountry, MappedRegion, TypeRecord } from '@/state/types';
 
 export type CountrySelectionProps = {
@@ -102,6 +104,7 @@ export function CountrySelection({
         title={` ${regionNameOf(region)} `}
         navigation={navigation}
         callback={hideCountryScreen}
+        centred
       />
       <SectionList
         sections={sections}
@@ -168,6 +171,7 @@ function SectionHeading({ section, control }: { section: Section; control: Varia
             accessibilityRole="checkbox"
             accessibilityLabel={`All ${what}`}
             accessibilityState={{ checked: section.allOn }}
+            aria-checked={section.allOn}
             testID={`all-${section.key}`}
             hitSlop={6}
             style={styles.headingCheck}
@@ -186,18 +190,30 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
       onPress={item.press}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       accessibilityRole={control === 'switch' ? 'switch' : 'checkbox'}
-      accessibilityLabel={item.name}
-      accessibilityHint={item.granted ? undefined : 'Not in your subscription'}
+      accessibilityLabel={item.granted ? item.name : `${item.name}, ${NOT_GRANTED}`}
       accessibilityState={{ checked: item.on }}
+      aria-checked={item.on}
       testID={item.key}
     >
-      <Text style={styles.rowText} numberOfLines={1}>
-        {` ${item.name} `}
-      </Text>
+      <View style={styles.rowName}>
+        <Text style={styles.rowText} numberOfLines={1}>
+          {` ${item.name} `}
+        </Text>
+        {/* What the subscription does not cover is marked; pressing it still does what it did. */}
+        {item.granted ? null : (
+          <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`locked-${item.key}`}
+          >
+            <Icon name="lock" size={16} color={LOCK_GREY} />
+          </View>
+        )}
+      </View>
       {/* The control is drawn only: the row takes every press, so both do the same. */}
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         {control === 'switch' ? (
-          <Switch value={item.on} color={BLUE} focusable={false} />
+          <SwitchLook on={item.on} />
         ) : (
           <RoundCheck look="filled" glyph="check" on={item.on && item.granted} />
         )}
@@ -206,7 +222,12 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
   );
 }
 
+/** Read after the name of a country or type the subscription does not cover. */
+export const NOT_GRANTED = 'Not in your subscription';
+const LOCK_GREY = '#757575';
+
 const styles = StyleSheet.create({
+  rowName: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, backgroundColor: '#ffffff' },
   heading: {
     flexDirection: 'row',

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey } from '@/reports/reportText';
@@ -35,7 +36,11 @@ const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}
 function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
-      <Text style={styles.headerText} allowFontScaling={false} accessibilityRole="header">
+      <Text
+        style={styles.headerText}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
     </View>
@@ -110,7 +115,13 @@ export function ReportList({
       // page again and again while the reader sits at the end.
       ListFooterComponent={
         <View style={styles.footer}>
-          {loadingMore ? <ActivityIndicator color={BLUE} testID="report-list-footer" /> : null}
+          {loadingMore ? (
+            <ActivityIndicator
+              color={BLUE}
+              accessibilityLabel="Loading more reports"
+              testID="report-list-footer"
+            />
+          ) : null}
         </View>
       }
       testID="report-list"

@@ -4,6 +4,7 @@ import { Button, Snackbar } from 'react-native-paper';
 
 import { BLUE } from '@/app/colors';
 import { ScreenHeader } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { linking } from '@/platform/linking/linking';
 import { ReportWebView } from '@/platform/webview/ReportWebView';
@@ -170,7 +171,11 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
   if (!valid) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.message} allowFontScaling={false} accessibilityRole="text">
+        <Text
+          style={styles.message}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          accessibilityRole="text"
+        >
           {NOT_AVAILABLE_TEXT}
         </Text>
       </View>
@@ -190,7 +195,11 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
         )}
         renderError={(retry) => (
           <View style={styles.centre}>
-            <Text style={styles.message} allowFontScaling={false} accessibilityRole="alert">
+            <Text
+              style={styles.message}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              accessibilityRole="alert"
+            >
               The report could not be loaded.
             </Text>
             <Button mode="contained" onPress={retry} accessibilityLabel="Retry" buttonColor={BLUE}>
@@ -203,7 +212,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
       />
     );
   } else {
-    body = <Text allowFontScaling={false}> </Text>;
+    body = <Text maxFontSizeMultiplier={MAX_FONT_SCALE}> </Text>;
   }
 
   return (
@@ -211,7 +220,13 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
       <ScreenHeader title="" navigation={navigation} right={<FavoriteButton id={id} />} />
       <View style={styles.body}>
         {body}
-        <ShareMenu open={active} onToggle={setActive} onChoose={shareReportTo} />
+        {/* While a notice shows along the bottom, the menu stands above it. */}
+        <ShareMenu
+          open={active}
+          onToggle={setActive}
+          onChoose={shareReportTo}
+          bottomInset={notice !== '' ? NOTICE_ROOM : 0}
+        />
       </View>
       <WaitingOverlay visible={watiingForServer} percent={percent} />
       <Snackbar visible={notice !== ''} onDismiss={() => setNotice('')} duration={4000}>
@@ -220,6 +235,9 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
     </View>
   );
 }
+
+/** The height a notice takes at the bottom edge, with its margins. */
+const NOTICE_ROOM = 64;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 
 /** The download's progress as drawn beside the spinner: "N% " while above zero, else nothing. */
 export function progressText(percent: number): string {
@@ -22,9 +23,9 @@ export function WaitingOverlay({ visible, percent = 0 }: { visible: boolean; per
           accessibilityLabel={figure ? `Please wait, ${figure.trim()}` : 'Please wait'}
           testID="waiting-overlay"
         >
-          <ActivityIndicator size="large" color={BLUE} />
+          <ActivityIndicator size="large" color={BLUE} aria-hidden />
           {figure ? (
-            <Text style={styles.figure} allowFontScaling={false}>
+            <Text style={styles.figure} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {figure}
             </Text>
           ) : null}

@@ -1,5 +1,6 @@
 // Accessibility checks of the web client with axe-core, injected into the page from
 // node_modules: the WCAG 2.x A and AA rules over whatever the page shows.
+import { source as axeSource } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** The rule sets checked: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
@@ -27,7 +28,9 @@ export type AxeFinding = { rule: string; help: string; target: string; html: str
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    // Evaluated through the browser's debugging channel rather than added as a script element:
+    // the client's content policy lets no script in that the service did not send.
+    await page.evaluate(axeSource);
   }
   const result = await page.evaluate(
     (tags) =>

@@ -6,6 +6,7 @@ import { BLUE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
 import { SharedButton } from '@/app/SharedButton';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
+import { ListTools } from '@/reports/ListTools';
 import { ReportList } from '@/reports/ReportList';
 import { ReportMap } from '@/reports/ReportMap';
 import { SegmentControl } from '@/reports/SegmentControl';
@@ -29,6 +30,8 @@ export type HomeViewProps = {
   refresh: () => void;
   endReached: (distanceFromEnd: number) => void;
   reload: () => void;
+  /** Marks every held report read. */
+  markAllRead: () => void;
 };
 
 /** The home screen as drawn: header with menu, segments and filter, then list or map. */
@@ -40,14 +43,17 @@ export function HomeView(props: HomeViewProps) {
   if (segment === 'map') body = <ReportMap navigation={navigation} items={reports} />;
   else if (reports.length > 0)
     body = (
-      <ReportList
-        items={reports}
-        navigation={navigation}
-        refreshing={props.refreshing}
-        onRefresh={props.refresh}
-        onEndReached={props.endReached}
-        loadingMore={props.loadingMore}
-      />
+      <>
+        <ListTools onMarkAllRead={props.markAllRead} />
+        <ReportList
+          items={reports}
+          navigation={navigation}
+          refreshing={props.refreshing}
+          onRefresh={props.refresh}
+          onEndReached={props.endReached}
+          loadingMore={props.loadingMore}
+        />
+      </>
     );
   else if (props.nothingFound) body = <EmptyReports onReload={props.reload} />;
   else body = <ReportsSpinner height={600} />;

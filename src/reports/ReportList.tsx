@@ -11,11 +11,13 @@ import {
 } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey } from '@/reports/reportText';
 import { buildSections, type ReportSection } from '@/reports/sections';
-import { useAppDispatch } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isRead } from '@/state/reading';
 import type { ReportRecord } from '@/state/types';
 
 /** How many visible lengths of content below the view trigger the next page. */
@@ -55,6 +57,7 @@ export function ReportList({
   loadingMore,
 }: ReportListProps) {
   const dispatch = useAppDispatch();
+  const read = useAppSelector(selectReadMarks);
   // Read on every redraw, so the sections move at local midnight with the next redraw.
   const todayKey = localDayKey();
   const sections = useMemo(() => buildSections(items, todayKey), [items, todayKey]);
@@ -77,9 +80,10 @@ export function ReportList({
         onPress={openReport}
         onToggleFavorite={toggleFavorite}
         todayKey={todayKey}
+        unread={!isRead(read, item.id)}
       />
     ),
-    [openReport, toggleFavorite, todayKey],
+    [openReport, toggleFavorite, todayKey, read],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: ReportSection }) => <SectionHeader title={section.title} />,

@@ -1,9 +1,11 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLUE } from '@/app/colors';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
+import { rowLabel } from '@/reports/readMarks';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
 import type { ReportRecord } from '@/state/types';
 
@@ -13,6 +15,8 @@ export type ReportRowProps = {
   onToggleFavorite: (report: ReportRecord) => void;
   /** Today's local date; a change redraws the time text at midnight. */
   todayKey: string;
+  /** Not opened yet: a dot before the type, the headline in bold. */
+  unread?: boolean;
 };
 
 const PRESSED_GREY = '#e6e6e6';
@@ -24,6 +28,7 @@ export const ReportRow = memo(function ReportRow({
   onPress,
   onToggleFavorite,
   todayKey,
+  unread = false,
 }: ReportRowProps) {
   const { headline, summary, hasSummary } = useMemo(
     () => splitTitle(report.reportTitle),
@@ -42,11 +47,12 @@ export const ReportRow = memo(function ReportRow({
         unstable_pressDelay={0}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={headline || 'Report'}
+        accessibilityLabel={rowLabel(headline, unread)}
         accessibilityHint={time ? `${time}. Opens the report` : 'Opens the report'}
         testID={`report-row-${report.id}`}
       >
         <IncidentType name={report.icon_image} />
+        {unread ? <View style={styles.unreadDot} testID="unread-dot" /> : null}
         <View style={styles.content}>
           <View style={styles.line}>
             <IncidentTypeName incidentId={report.incidentType} />
@@ -55,7 +61,10 @@ export const ReportRow = memo(function ReportRow({
             </Text>
           </View>
           <View style={styles.line}>
-            <Text style={styles.headline} allowFontScaling={false}>
+            <Text
+              style={[styles.headline, !unread && styles.readHeadline]}
+              allowFontScaling={false}
+            >
               {headline}
             </Text>
             <FavoriteStar isFavorite={report.isFavorite === true} onPress={toggle} />
@@ -85,6 +94,19 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   time: { width: 125, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
   headline: { width: '95%', flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  readHeadline: { fontWeight: 'normal' },
+  // Over the icon's top left corner, so it takes no line of its own.
+  unreadDot: {
+    position: 'absolute',
+    left: -3,
+    top: -3,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: BLUE,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+  },
   summary: { marginTop: 4, fontSize: 14, color: '#000000' },
   separator: {
     height: StyleSheet.hairlineWidth * 2,

@@ -1,3 +1,4 @@
+import { initialReading } from '@/state/reading';
 import { initialSettings } from '@/state/settings';
 import type { EventRecord, ReportRecord } from '@/state/types';
 
@@ -62,13 +63,17 @@ export const initialUser: UserState = {
 
 export { initialSettings };
 
-/** The five slices in declaration order; every one of them is saved and restored. */
+/**
+ * The slices in declaration order; every one of them is saved and restored. `reading` (the
+ * read marks) came after the first five.
+ */
 export const initialState = {
   internal: initialInternal,
   settings: initialSettings,
   reports: initialReports,
   events: initialEvents,
   user: initialUser,
+  reading: initialReading,
 };
 
 export type SliceName = keyof typeof initialState;

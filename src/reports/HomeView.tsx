@@ -6,9 +6,8 @@ import { BLUE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
 import { SharedButton } from '@/app/SharedButton';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
-import { ListTools } from '@/reports/ListTools';
-import { ReportList } from '@/reports/ReportList';
 import { ReportMap } from '@/reports/ReportMap';
+import { SearchableReportList } from '@/reports/SearchableReportList';
 import { SegmentControl } from '@/reports/SegmentControl';
 import type { ReportRecord } from '@/state/types';
 
@@ -43,17 +42,15 @@ export function HomeView(props: HomeViewProps) {
   if (segment === 'map') body = <ReportMap navigation={navigation} items={reports} />;
   else if (reports.length > 0)
     body = (
-      <>
-        <ListTools onMarkAllRead={props.markAllRead} />
-        <ReportList
-          items={reports}
-          navigation={navigation}
-          refreshing={props.refreshing}
-          onRefresh={props.refresh}
-          onEndReached={props.endReached}
-          loadingMore={props.loadingMore}
-        />
-      </>
+      <SearchableReportList
+        items={reports}
+        navigation={navigation}
+        refreshing={props.refreshing}
+        onRefresh={props.refresh}
+        onEndReached={props.endReached}
+        loadingMore={props.loadingMore}
+        onMarkAllRead={props.markAllRead}
+      />
     );
   else if (props.nothingFound) body = <EmptyReports onReload={props.reload} />;
   else body = <ReportsSpinner height={600} />;

@@ -1,7 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   SectionList,
   type SectionListRenderItem,
@@ -30,6 +32,13 @@ export type ReportListProps = {
   onRefresh: () => void;
   onEndReached: (distanceFromEnd: number) => void;
   loadingMore: boolean;
+  /** Folded search words to mark in the rows. */
+  words?: readonly string[];
+  /**
+   * Kept out of sight (while a search result shows in its place), keeping its rows; shown
+   * again, it comes back at the place it was scrolled to.
+   */
+  hidden?: boolean;
 };
 
 const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
@@ -55,6 +64,8 @@ export function ReportList({
   onRefresh,
   onEndReached,
   loadingMore,
+  words,
+  hidden = false,
 }: ReportListProps) {
   const dispatch = useAppDispatch();
   const read = useAppSelector(selectReadMarks);
@@ -81,9 +92,10 @@ export function ReportList({
         onToggleFavorite={toggleFavorite}
         todayKey={todayKey}
         unread={!isRead(read, item.id)}
+        words={words}
       />
     ),
-    [openReport, toggleFavorite, todayKey, read],
+    [openReport, toggleFavorite, todayKey, read, words],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: ReportSection }) => <SectionHeader title={section.title} />,
@@ -94,9 +106,25 @@ export function ReportList({
     [onEndReached],
   );
 
+  const listRef = useRef<SectionList<ReportRecord, ReportSection>>(null);
+  const offset = useRef(0);
+  const remember = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  useEffect(() => {
+    // A list taken out of the layout may lose its scroll position; put it back.
+    if (!hidden && offset.current > 0)
+      listRef.current?.getScrollResponder()?.scrollTo({ y: offset.current, animated: false });
+  }, [hidden]);
+
   return (
     <SectionList
-      style={styles.list}
+      ref={listRef}
+      onScroll={hidden ? undefined : remember}
+      scrollEventThrottle={100}
+      style={[styles.list, hidden && styles.hidden]}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       sections={sections}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
@@ -124,6 +152,7 @@ export function ReportList({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#ffffff' },
+  hidden: { display: 'none' },
   header: { backgroundColor: '#eeeeee', padding: 10 },
   headerText: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   footer: { height: 52, justifyContent: 'center' },

@@ -5,6 +5,7 @@ import { BLUE } from '@/app/colors';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
+import { MarkedText } from '@/reports/MarkedText';
 import { rowLabel } from '@/reports/readMarks';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
 import type { ReportRecord } from '@/state/types';
@@ -17,6 +18,8 @@ export type ReportRowProps = {
   todayKey: string;
   /** Not opened yet: a dot before the type, the headline in bold. */
   unread?: boolean;
+  /** Folded search words whose matches are marked in the headline and summary. */
+  words?: readonly string[];
 };
 
 const PRESSED_GREY = '#e6e6e6';
@@ -29,6 +32,7 @@ export const ReportRow = memo(function ReportRow({
   onToggleFavorite,
   todayKey,
   unread = false,
+  words,
 }: ReportRowProps) {
   const { headline, summary, hasSummary } = useMemo(
     () => splitTitle(report.reportTitle),
@@ -69,11 +73,7 @@ export const ReportRow = memo(function ReportRow({
             </Text>
             <FavoriteStar isFavorite={report.isFavorite === true} onPress={toggle} />
           </View>
-          {hasSummary ? (
-            <Text style={styles.summary} allowFontScaling={false}>
-              {summary}
-            </Text>
-          ) : null}
+          {hasSummary ? <MarkedText text={summary} words={words} style={styles.summary} /> : null}
         </View>
       </Pressable>
       <View style={styles.separator} />

@@ -1,0 +1,38 @@
+import { useMemo } from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { markedParts } from '@/reports/reportSearch';
+
+type Props = {
+  text: string;
+  /** Folded search words; their matches are marked. */
+  words?: readonly string[];
+  style?: StyleProp<TextStyle>;
+};
+
+const NO_WORDS: readonly string[] = [];
+
+/** A text whose stretches matching the search are marked (highlighted, as in a search result). */
+export function MarkedText({ text, words = NO_WORDS, style }: Props) {
+  const parts = useMemo(() => markedParts(text, words), [text, words]);
+  return (
+    <Text style={style} allowFontScaling={false}>
+      {parts.length === 1 && !parts[0]!.marked
+        ? text
+        : parts.map((part, index) =>
+            part.marked ? (
+              <Text key={index} style={styles.marked} testID="search-match">
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Black on a light yellow: readable at the text's own weight, and still so when printed dark.
+  marked: { backgroundColor: '#fff176', color: '#000000' },
+});

@@ -9,6 +9,7 @@ import {
   type UrlOpener,
 } from '@/account/contactRules';
 import { type HeaderNavigation, metrics, ScreenHeader } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { endpoints } from '@/server/endpoints';
 
 const mailPicture = require('../../assets/icons/contact_mail.png');
@@ -48,10 +49,10 @@ function ContactCard({ title, value, picture, url, width, opener, hint }: CardPr
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle} allowFontScaling={false}>
+        <Text style={styles.cardTitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {title}
         </Text>
-        <Text style={styles.cardValue} allowFontScaling={false} numberOfLines={1}>
+        <Text style={styles.cardValue} maxFontSizeMultiplier={MAX_FONT_SCALE} numberOfLines={1}>
           {value}
         </Text>
       </View>
@@ -67,7 +68,7 @@ export function ContactView({ navigation, email, phone, windowWidth, opener }: C
     <View style={styles.screen}>
       <ScreenHeader title="CONTACT US" navigation={navigation} menu />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.intro} allowFontScaling={false}>
+        <Text style={styles.intro} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {
             'We are at your service for any consultation, inquiry, or questions regarding our services.\nYou can contact us using the following options:'
           }

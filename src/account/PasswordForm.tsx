@@ -8,6 +8,7 @@ import {
   passwordResultLines,
 } from '@/account/profileRules';
 import { BLUE, type HeaderNavigation, ScreenHeader, SharedButton } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 
 export type PasswordChangeRecord = { new_password: string; old_password: string };
 
@@ -119,7 +120,7 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
             }
             activeOutlineColor={BLUE}
             style={styles.input}
-            allowFontScaling={false}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             testID={`password-${key}`}
           />
         ))}

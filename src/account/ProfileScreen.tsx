@@ -13,6 +13,7 @@ import {
   type ProfileRecord,
 } from '@/account/profileRules';
 import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { Icon } from '@/platform/icons/Icon';
 import { apiProfileInfo, changePassword } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -49,7 +50,7 @@ export function ProfileView({ navigation, stored, profile, onChangePassword }: P
               testID={showDefault ? 'profile-picture-default' : 'profile-picture'}
             />
           </View>
-          <Text style={styles.name} allowFontScaling={false} testID="profile-name">
+          <Text style={styles.name} maxFontSizeMultiplier={MAX_FONT_SCALE} testID="profile-name">
             {profileName(stored)}
           </Text>
         </View>
@@ -63,11 +64,15 @@ export function ProfileView({ navigation, stored, profile, onChangePassword }: P
                 accessible
                 accessibilityLabel={`${label} ${value}`}
               >
-                <Text style={styles.label} allowFontScaling={false}>
+                <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE}>
                   {label}
                 </Text>
                 <View style={styles.valueBox}>
-                  <Text style={styles.value} allowFontScaling={false} testID={`profile-${field}`}>
+                  <Text
+                    style={styles.value}
+                    maxFontSizeMultiplier={MAX_FONT_SCALE}
+                    testID={`profile-${field}`}
+                  >
                     {value}
                   </Text>
                 </View>

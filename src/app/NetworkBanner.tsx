@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLACK, RED, WHITE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { connectionStatus, OFFLINE_TEXT, showsOffline } from '@/app/networkRules';
 import { network } from '@/platform/network/network';
 import { SystemStatusBar } from '@/platform/statusBar/SystemStatusBar';
@@ -36,7 +37,7 @@ export function NetworkBanner() {
       {offline ? (
         <View style={[styles.band, { paddingTop: insets.top }]}>
           <View style={styles.strip} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-            <Text style={styles.text} allowFontScaling={false}>
+            <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {OFFLINE_TEXT}
             </Text>
           </View>

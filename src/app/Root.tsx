@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation';
 import { NetworkBanner } from '@/app/NetworkBanner';
 import { RootNavigator } from '@/app/RootNavigator';
+import { lightTheme } from '@/app/theme';
 import { paperSettings } from '@/platform/icons/Icon';
 import { PushNoticeHost } from '@/platform/push/PushNoticeHost';
 import { store } from '@/state/store';
@@ -21,7 +22,7 @@ import { store } from '@/state/store';
 export function Root() {
   return (
     <Provider store={store}>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+      <PaperProvider theme={lightTheme} settings={paperSettings}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <View style={styles.fill}>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLUE, WHITE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 
 export type ScreenHeaderProps = {
   title: string;
@@ -26,7 +27,7 @@ export function ScreenHeader({ title, navigation, menu, callback, right }: Scree
         <Text
           style={styles.title}
           numberOfLines={1}
-          allowFontScaling={false}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           accessibilityRole="header"
         >
           {title}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { BLUE, SHADOW_GREY, WHITE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { Icon, type IconName } from '@/platform/icons/Icon';
 
 const calendarPicture = require('../../assets/icons/calendar.png');
@@ -125,7 +126,7 @@ export function SharedButton({
       testID={testID}
     >
       <Text
-        allowFontScaling={false}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[styles.label, pressed && styles.labelPressed, textStyle]}
         numberOfLines={1}
       >

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BLUE, WHITE } from '@/app/colors';
 import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { navigate } from '@/app/navigation';
 import { countTodayUnread, selectReadMarks } from '@/reports/readMarks';
 import { localDayKey } from '@/reports/reportText';
@@ -53,7 +54,7 @@ function MenuRow({
         accessibilityRole="menuitem"
         accessibilityLabel={unread > 0 ? `${entry.name}, ${unread} unread today` : entry.name}
       >
-        <Text style={styles.label} allowFontScaling={false}>
+        <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {entry.name}
         </Text>
       </Pressable>
@@ -67,7 +68,7 @@ function MenuRow({
           importantForAccessibility="no-hide-descendants"
           testID="menu-unread-count"
         >
-          <Text style={styles.badgeText} allowFontScaling={false}>
+          <Text style={styles.badgeText} maxFontSizeMultiplier={MAX_FONT_SCALE}>
             {unread > 999 ? '999+' : unread}
           </Text>
         </View>

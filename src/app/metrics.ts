@@ -21,3 +21,9 @@ export const metrics: WindowMetrics = {
     return measure().window;
   },
 };
+
+/**
+ * How far text follows the phone's font-size setting: up to twice its drawn size. Layouts are
+ * made to hold text at that size without clipping or overlap.
+ */
+export const MAX_FONT_SCALE = 2;

@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { lightTheme } from '@/app/theme';
 import { paperSettings } from '@/platform/icons/Icon';
 import { createAppStore, type SlicesState } from '@/state/createAppStore';
 
@@ -21,7 +22,7 @@ export function renderWithProviders(element: ReactElement, preloadedState?: Part
   const view = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+        <PaperProvider theme={lightTheme} settings={paperSettings}>
           {element}
         </PaperProvider>
       </SafeAreaProvider>

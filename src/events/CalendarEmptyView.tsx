@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { SharedButton } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 
 export type CalendarEmptyViewProps = {
   isLoading: boolean;
@@ -26,13 +27,13 @@ export function CalendarEmptyView({
   if (hasEvents) return null;
   return (
     <View style={[styles.fill, styles.block]}>
-      <Text allowFontScaling={false} style={styles.title} accessibilityRole="header">
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.title} accessibilityRole="header">
         No Events Available
       </Text>
-      <Text allowFontScaling={false} style={styles.line}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.line}>
         {`After Date ${startDate}`}
       </Text>
-      <Text allowFontScaling={false} style={[styles.line, styles.hint]}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.line, styles.hint]}>
         Please try after refining filters
       </Text>
       <SharedButton name="RELOAD" onPress={onReload} style={styles.button} />

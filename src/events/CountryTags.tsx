@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { countryChips } from '@/events/regionLabel';
 
 /** The event's places as chips that flow left to right and wrap. */
@@ -12,7 +13,7 @@ export function CountryTags({ tags }: { tags: unknown }) {
       accessibilityLabel={`Places: ${chips.map((c) => c.trim()).join(', ')}`}
     >
       {chips.map((chip, index) => (
-        <Text key={index} allowFontScaling={false} style={styles.chip}>
+        <Text key={index} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.chip}>
           {chip}
         </Text>
       ))}

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 import { readDayKey } from '@/events/startDate';
 import { Icon } from '@/platform/icons/Icon';
@@ -10,6 +11,9 @@ export type EventBadgeProps = {
   /** Hides the coloured bar at the badge's left (the event page shows the badge alone). */
   hideSideBar?: boolean;
 };
+
+const LEAF_WIDTH = 46;
+const LEAF_HEIGHT = 48;
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
@@ -26,16 +30,23 @@ export function badgeDay(from: unknown): { day: string; month: string } | null {
 export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
   const { color } = regionLabel(event.event_countries);
   const day = badgeDay(event.from);
+  // The leaf grows with the font-size setting, so its day and month stay whole inside it.
+  const { fontScale } = useWindowDimensions();
+  const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
+  const size = { width: LEAF_WIDTH * scale, height: LEAF_HEIGHT * scale };
   return (
     <View style={styles.row} importantForAccessibility="no-hide-descendants" accessible={false}>
       {hideSideBar ? null : <View style={[styles.bar, { backgroundColor: color }]} />}
-      <View style={[styles.leaf, { borderColor: color }]}>
+      <View style={[styles.leaf, size, { borderColor: color }]}>
         {day ? (
           <>
-            <Text allowFontScaling={false} style={[styles.month, { backgroundColor: color }]}>
+            <Text
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              style={[styles.month, { backgroundColor: color }]}
+            >
               {day.month}
             </Text>
-            <Text allowFontScaling={false} style={styles.day}>
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.day}>
               {day.day}
             </Text>
           </>
@@ -51,8 +62,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', alignSelf: 'stretch' },
   bar: { width: 4, borderRadius: 2, marginRight: 10 },
   leaf: {
-    width: 46,
-    height: 48,
     borderWidth: 1,
     borderRadius: 6,
     overflow: 'hidden',

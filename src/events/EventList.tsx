@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventRow } from '@/events/EventRow';
 import { buildSections, rowKey, sectionHeading } from '@/events/sections';
 import type { EventRecord } from '@/state/types';
@@ -47,7 +48,11 @@ export function EventList({
       stickySectionHeadersEnabled
       renderSectionHeader={({ section }) => (
         <View style={styles.header}>
-          <Text allowFontScaling={false} style={styles.heading} accessibilityRole="header">
+          <Text
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={styles.heading}
+            accessibilityRole="header"
+          >
             {sectionHeading(section.date)}
           </Text>
         </View>

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventBadge } from '@/events/EventBadge';
+import { eventRowLabel } from '@/events/eventRowLabel';
 import { EventTime } from '@/events/EventTime';
 import { RegionLabel } from '@/events/RegionLabel';
 import type { EventRecord } from '@/state/types';
@@ -13,10 +15,12 @@ export type EventRowProps = {
 /** One event of the calendar list; the whole row opens the event page. */
 export function EventRow({ event, onPressEventItem }: EventRowProps) {
   const title = typeof event.title === 'string' ? event.title : '';
+  // Three lines of title at the drawn size; a larger font-size setting shows it whole.
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || 'Event'}
+      accessibilityLabel={eventRowLabel(event)}
       accessibilityHint="Opens the event"
       onPress={() => onPressEventItem(event)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -28,7 +32,11 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
           <RegionLabel countries={event.event_countries} />
           <EventTime event={event} />
         </View>
-        <Text allowFontScaling={false} style={styles.title} numberOfLines={3}>
+        <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={styles.title}
+          numberOfLines={fontScale > 1 ? undefined : 3}
+        >
           {title}
         </Text>
       </View>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { metrics, ScreenHeader } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import type { MainStackParamList } from '@/app/routes';
 import { CountryTags } from '@/events/CountryTags';
 import { EventBadge } from '@/events/EventBadge';
@@ -65,7 +66,11 @@ export function EventScreen({ navigation, route }: Props) {
         <EventBody event={page.event} />
       ) : (
         <View style={styles.centre}>
-          <Text allowFontScaling={false} style={styles.failed} accessibilityRole="alert">
+          <Text
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={styles.failed}
+            accessibilityRole="alert"
+          >
             Failed to load Event
           </Text>
         </View>
@@ -98,18 +103,30 @@ function EventBody({ event }: { event: EventRecord }) {
       <View style={styles.inner}>
         <View style={styles.titleRow}>
           <EventBadge event={event} hideSideBar />
-          <Text allowFontScaling={false} style={styles.title} accessibilityRole="header">
+          <Text
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={styles.title}
+            accessibilityRole="header"
+          >
             {title}
           </Text>
         </View>
         <CountryTags tags={event.event_countries} />
-        <Text allowFontScaling={false} style={styles.heading} accessibilityRole="header">
+        <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={styles.heading}
+          accessibilityRole="header"
+        >
           Dates/Time
         </Text>
-        <Text allowFontScaling={false} style={styles.dates}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.dates}>
           {datesLine(event)}
         </Text>
-        <Text allowFontScaling={false} style={styles.heading} accessibilityRole="header">
+        <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={styles.heading}
+          accessibilityRole="header"
+        >
           Description
         </Text>
         <HtmlView html={descriptionHtml(event.description)} testID="event-description" />

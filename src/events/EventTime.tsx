@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import type { EventRecord } from '@/state/types';
 
 /** When an event starts on its first day: "All Day", its start time, or nothing. */
@@ -13,7 +14,7 @@ export function EventTime({ event }: { event: EventRecord }) {
   const text = eventTimeText(event);
   if (!text) return null;
   return (
-    <Text allowFontScaling={false} numberOfLines={1} style={styles.time}>
+    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} numberOfLines={1} style={styles.time}>
       {`· ${text}`}
     </Text>
   );

@@ -1,12 +1,17 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 
 /** The region of an event row: its first place entry, small and bold in the region's colour. */
 export function RegionLabel({ countries }: { countries: unknown }) {
   const { text, color } = regionLabel(countries);
   return (
-    <Text allowFontScaling={false} numberOfLines={1} style={[styles.label, { color }]}>
+    <Text
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      numberOfLines={1}
+      style={[styles.label, { color }]}
+    >
       {text}
     </Text>
   );

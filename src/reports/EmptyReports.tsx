@@ -1,13 +1,14 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { SharedButton } from '@/app/SharedButton';
 
 /** "No Reports Available" with a "RELOAD" button, shown once a load has found nothing. */
 export function EmptyReports({ onReload }: { onReload: () => void }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.text} allowFontScaling={false}>
+      <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
         No Reports Available
       </Text>
       <SharedButton name="RELOAD" onPress={onReload} />

@@ -54,7 +54,8 @@ describe('IncidentTypeName', () => {
   ])('shows the name of %p as %p', (id, name) => {
     render(<IncidentTypeName incidentId={id} />);
     const text = screen.getByText(name);
-    expect(text.props.allowFontScaling).toBe(false);
+    expect(text.props.allowFontScaling).not.toBe(false);
+    expect(text.props.maxFontSizeMultiplier).toBe(2);
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
       fontSize: 15,
       fontWeight: '900',

@@ -1,16 +1,19 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 
 type Props = {
   /** The report's `incidentType` id. */
   incidentId?: unknown;
+  /** Keep the drawn size whatever the font-size setting (the map callout has a fixed size). */
+  fixedSize?: boolean;
 };
 
 /** The incident-type name of a report; an id the table lacks shows an empty text. */
-export function IncidentTypeName({ incidentId }: Props) {
+export function IncidentTypeName({ incidentId, fixedSize = false }: Props) {
   return (
-    <Text style={styles.name} allowFontScaling={false}>
+    <Text style={styles.name} allowFontScaling={!fixedSize} maxFontSizeMultiplier={MAX_FONT_SCALE}>
       {getIncidentTypeName(incidentId)}
     </Text>
   );

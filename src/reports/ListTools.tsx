@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 
 export const MARK_ALL_TEXT = 'Mark all as read';
 
@@ -24,7 +25,7 @@ export function ListTools({ onMarkAllRead, children }: ListToolsProps) {
           accessibilityLabel={MARK_ALL_TEXT}
           hitSlop={4}
         >
-          <Text style={styles.buttonText} allowFontScaling={false}>
+          <Text style={styles.buttonText} maxFontSizeMultiplier={MAX_FONT_SCALE}>
             {MARK_ALL_TEXT}
           </Text>
         </Pressable>

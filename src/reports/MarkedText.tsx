@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { markedParts } from '@/reports/reportSearch';
 
 type Props = {
@@ -16,7 +17,7 @@ const NO_WORDS: readonly string[] = [];
 export function MarkedText({ text, words = NO_WORDS, style }: Props) {
   const parts = useMemo(() => markedParts(text, words), [text, words]);
   return (
-    <Text style={style} allowFontScaling={false}>
+    <Text style={style} maxFontSizeMultiplier={MAX_FONT_SCALE}>
       {parts.length === 1 && !parts[0]!.marked
         ? text
         : parts.map((part, index) =>

@@ -82,8 +82,12 @@ describe('report list', () => {
     });
     props.navigation.navigate.mockClear();
 
-    const row = within(screen.getByTestId('report-row-3'));
-    fireEvent.press(row.getByLabelText('Add to favorites'));
+    // The star is a control of its own beside the row's button, never inside it.
+    const star = screen.getAllByLabelText('Add to favorites')[0];
+    expect(
+      within(screen.getByTestId('report-row-3')).queryByLabelText('Add to favorites'),
+    ).toBeNull();
+    fireEvent.press(star);
     expect(props.navigation.navigate).not.toHaveBeenCalled();
     expect(store.getState().reports.all[3].isFavorite).toBe(true);
     await act(async () => {});
@@ -137,8 +141,8 @@ describe('report row', () => {
     expect(row.getByText(/^\d\d:\d\d UTC$/)).toBeTruthy();
   });
 
-  it('has no summary line without a colon, an empty one with only blanks after it', () => {
-    // Both rows also draw an empty type name; the second an empty time (unreadable date).
+  it('has no summary line without a colon or with only blanks after it', () => {
+    // Both rows draw an empty type name; the second an empty time too (unreadable date).
     const emptyTexts = (report: ReportRecord) => {
       const row = renderRow(report);
       const count = row.queryAllByText('', { exact: true }).length;
@@ -146,12 +150,24 @@ describe('report row', () => {
       return count;
     };
     expect(emptyTexts(reports[1])).toBe(1);
-    expect(emptyTexts(reports[2])).toBe(3);
+    expect(emptyTexts(reports[2])).toBe(2);
   });
 
   it('shows an older report with its date', () => {
     const row = renderRow(reports[1]);
     expect(row.getByText(/^Jan [12], \d\d:\d\d UTC$/)).toBeTruthy();
-    expect(row.getByLabelText('Remove from favorites')).toBeTruthy();
+    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+  });
+
+  it('is one button named by what it shows, starred or not', () => {
+    renderRow({ ...reports[0], incidentType: 227 });
+    expect(screen.getByTestId('report-row-3').props.accessibilityLabel).toMatch(
+      /^Fire, Fire, Warehouse: east side, \d\d:\d\d UTC$/,
+    );
+    screen.unmount();
+    renderRow(reports[1]);
+    expect(screen.getByTestId('report-row-2').props.accessibilityLabel).toBe(
+      'Curfew without summary, Jan 2, 10:00 UTC, favourite',
+    );
   });
 });

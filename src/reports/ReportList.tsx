@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
@@ -46,7 +47,11 @@ const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}
 function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
-      <Text style={styles.headerText} allowFontScaling={false} accessibilityRole="header">
+      <Text
+        style={styles.headerText}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
     </View>

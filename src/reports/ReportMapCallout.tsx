@@ -36,7 +36,7 @@ export const ReportMapCallout = memo(function ReportMapCallout({
         <View style={styles.line}>
           <View style={styles.kind}>
             <IncidentType name={report.icon_image} small />
-            <IncidentTypeName incidentId={report.incidentType} />
+            <IncidentTypeName incidentId={report.incidentType} fixedSize />
           </View>
           <Text style={styles.time} allowFontScaling={false}>
             {time}

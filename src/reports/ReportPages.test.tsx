@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SectionList } from 'react-native';
 
 import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
@@ -88,8 +88,8 @@ describe('favourites screen', () => {
     await settle();
     expect(screen.queryByTestId('report-row-2')).toBeNull();
 
-    const row = screen.getByTestId('report-row-1');
-    fireEvent.press(within(row).getByLabelText('Remove from favorites'));
+    expect(screen.getByTestId('report-row-1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove from favorites'));
     await settle();
     expect(screen.queryByTestId('report-row-1')).toBeNull();
     expect(screen.getByText('No Reports Available')).toBeTruthy();

@@ -1,12 +1,21 @@
-import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
 import { MarkedText } from '@/reports/MarkedText';
-import { rowLabel } from '@/reports/readMarks';
+import { unreadLabel } from '@/reports/readMarks';
+import { reportRowLabel } from '@/reports/reportRowLabel';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
 import type { ReportRecord } from '@/state/types';
 
@@ -16,7 +25,7 @@ export type ReportRowProps = {
   onToggleFavorite: (report: ReportRecord) => void;
   /** Today's local date; a change redraws the time text at midnight. */
   todayKey: string;
-  /** Not opened yet: a dot before the type, the headline in bold. */
+  /** Not opened yet: a dot over the icon's corner, the headline in bold. */
   unread?: boolean;
   /** Folded search words whose matches are marked in the headline and summary. */
   words?: readonly string[];
@@ -24,8 +33,21 @@ export type ReportRowProps = {
 
 const PRESSED_GREY = '#e6e6e6';
 const NOTE_GREY = '#757575';
+const ROW_MARGIN_V = 8;
+const ROW_MARGIN_H = 5;
+const CONTENT_MARGIN = 5;
+/** Room kept at the end of the headline line for the star drawn over it. */
+export const STAR_ROOM = 30;
+/** The time box's width at the drawn text size; it widens with the font-size setting. */
+const TIME_WIDTH = 125;
 
-/** One report of a list: icon, type and time, headline with the star, and the summary. */
+/**
+ * One report of a list: icon, type and time, headline with the star, and the summary when
+ * there is one. The row is one button whose name reads everything it shows. The star is a
+ * control of its own, a sibling drawn over the end of the headline line (a control inside a
+ * button is neither reachable nor announced), so the row's press area is the whole row but the
+ * star, as before.
+ */
 export const ReportRow = memo(function ReportRow({
   report,
   onPress,
@@ -34,6 +56,8 @@ export const ReportRow = memo(function ReportRow({
   unread = false,
   words,
 }: ReportRowProps) {
+  const { fontScale } = useWindowDimensions();
+  const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
   const { headline, summary, hasSummary } = useMemo(
     () => splitTitle(report.reportTitle),
     [report.reportTitle],
@@ -41,8 +65,17 @@ export const ReportRow = memo(function ReportRow({
   // todayKey is what makes a report of yesterday switch pattern after midnight.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const time = useMemo(() => reportTimeText(report.date), [report.date, todayKey]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const label = useMemo(() => reportRowLabel(report), [report, todayKey]);
+  const name = unread ? unreadLabel(label) : label;
   const press = useCallback(() => onPress(report), [onPress, report]);
   const toggle = useCallback(() => onToggleFavorite(report), [onToggleFavorite, report]);
+  // The star sits on the headline line, whose top depends on the first line's drawn height.
+  const [firstLineHeight, setFirstLineHeight] = useState(20 * scale);
+  const measureFirstLine = useCallback(
+    (event: LayoutChangeEvent) => setFirstLineHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   return (
     <View>
@@ -51,31 +84,36 @@ export const ReportRow = memo(function ReportRow({
         unstable_pressDelay={0}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={rowLabel(headline, unread)}
-        accessibilityHint={time ? `${time}. Opens the report` : 'Opens the report'}
+        accessibilityLabel={name}
+        accessibilityHint="Opens the report"
         testID={`report-row-${report.id}`}
       >
         <IncidentType name={report.icon_image} />
         {unread ? <View style={styles.unreadDot} testID="unread-dot" /> : null}
         <View style={styles.content}>
-          <View style={styles.line}>
+          <View style={styles.line} onLayout={measureFirstLine}>
             <IncidentTypeName incidentId={report.incidentType} />
-            <Text style={styles.time} allowFontScaling={false} numberOfLines={1}>
+            <Text
+              style={[styles.time, { width: TIME_WIDTH * scale }]}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+            >
               {time}
             </Text>
           </View>
           <View style={styles.line}>
-            <Text
+            <MarkedText
+              text={headline}
+              words={words}
               style={[styles.headline, !unread && styles.readHeadline]}
-              allowFontScaling={false}
-            >
-              {headline}
-            </Text>
-            <FavoriteStar isFavorite={report.isFavorite === true} onPress={toggle} />
+            />
+            <View style={styles.starRoom} />
           </View>
           {hasSummary ? <MarkedText text={summary} words={words} style={styles.summary} /> : null}
         </View>
       </Pressable>
+      <View style={[styles.star, { top: ROW_MARGIN_V + firstLineHeight }]}>
+        <FavoriteStar isFavorite={report.isFavorite === true} onPress={toggle} />
+      </View>
       <View style={styles.separator} />
     </View>
   );
@@ -85,15 +123,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    marginVertical: 8,
-    marginHorizontal: 5,
+    marginVertical: ROW_MARGIN_V,
+    marginHorizontal: ROW_MARGIN_H,
     backgroundColor: '#ffffff',
   },
   pressed: { backgroundColor: PRESSED_GREY },
-  content: { flex: 1, marginHorizontal: 5 },
+  content: { flex: 1, marginHorizontal: CONTENT_MARGIN },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  time: { width: 125, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
-  headline: { width: '95%', flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
+  headline: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000' },
   readHeadline: { fontWeight: 'normal' },
   // Over the icon's top left corner, so it takes no line of its own.
   unreadDot: {
@@ -108,6 +146,8 @@ const styles = StyleSheet.create({
     borderColor: '#ffffff',
   },
   summary: { marginTop: 4, fontSize: 14, color: '#000000' },
+  starRoom: { width: STAR_ROOM },
+  star: { position: 'absolute', right: ROW_MARGIN_H + CONTENT_MARGIN },
   separator: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: '#cccccc',

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { Icon } from '@/platform/icons/Icon';
 
 export type SearchFieldProps = {
@@ -24,7 +25,7 @@ export function SearchField({ value, onChange, label }: SearchFieldProps) {
         autoCapitalize="none"
         returnKeyType="search"
         style={styles.input}
-        allowFontScaling={false}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
       />
       {value !== '' ? (
         <Pressable

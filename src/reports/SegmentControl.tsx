@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BLUE, WHITE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 
 export type Segment<K extends string> = { key: K; label: string };
 
@@ -35,7 +36,7 @@ export function SegmentControl<K extends string>({
           >
             <Text
               style={[styles.label, { color: active ? BLUE : WHITE }]}
-              allowFontScaling={false}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
               numberOfLines={1}
             >
               {label}

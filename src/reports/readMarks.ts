@@ -28,8 +28,7 @@ export function unreadIds(reports: readonly ReportRecord[], read: Record<string,
   return reports.filter((record) => !isRead(read, record.id)).map((record) => record.id);
 }
 
-/** A report row's accessible name: the headline, led by "Unread" until the report is opened. */
-export function rowLabel(headline: string, unread: boolean): string {
-  const name = headline || 'Report';
-  return unread ? `Unread, ${name}` : name;
+/** A report row's accessible name while the report has not been opened: led by "Unread". */
+export function unreadLabel(label: string): string {
+  return `Unread, ${label}`;
 }

@@ -9,16 +9,18 @@ export type TitleParts = { headline: string; summary: string; hasSummary: boolea
 /**
  * Splits `reportTitle` at its first colon: the headline is the text before it (the whole title
  * when there is none), the summary everything after it, further colons included, trimmed.
- * `hasSummary` is false only for a title without a colon.
+ * `hasSummary` is false when nothing is left to show after the colon, so a title such as
+ * "Strike:" draws no empty summary line.
  */
 export function splitTitle(title: unknown): TitleParts {
   const text = typeof title === 'string' ? title : '';
   const colon = text.indexOf(':');
   if (colon < 0) return { headline: text, summary: '', hasSummary: false };
+  const summary = text.slice(colon + 1).trim();
   return {
     headline: text.slice(0, colon),
-    summary: text.slice(colon + 1).trim(),
-    hasSummary: true,
+    summary,
+    hasSummary: summary !== '',
   };
 }
 

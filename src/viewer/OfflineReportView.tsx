@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader, SharedButton } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
 import { downloadedCopyExists, getfileInfo } from '@/reports/reportFiles';
@@ -75,12 +76,12 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={styles.text} allowFontScaling={false}>
+        <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {OFFLINE_TEXT}
         </Text>
         {copy.isLocalCopyExists === true ? (
           <View style={styles.copy}>
-            <Text style={styles.text} allowFontScaling={false}>
+            <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {LOCAL_COPY_TEXT}
             </Text>
             <SharedButton

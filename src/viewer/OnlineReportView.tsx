@@ -4,6 +4,7 @@ import { Button, Snackbar } from 'react-native-paper';
 
 import { BLUE } from '@/app/colors';
 import { ScreenHeader } from '@/app/controls';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { linking } from '@/platform/linking/linking';
 import { ReportWebView } from '@/platform/webview/ReportWebView';
@@ -162,7 +163,11 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
   if (!valid) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.message} allowFontScaling={false} accessibilityRole="text">
+        <Text
+          style={styles.message}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          accessibilityRole="text"
+        >
           {NOT_AVAILABLE_TEXT}
         </Text>
       </View>
@@ -181,7 +186,11 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
         )}
         renderError={(retry) => (
           <View style={styles.centre}>
-            <Text style={styles.message} allowFontScaling={false} accessibilityRole="alert">
+            <Text
+              style={styles.message}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              accessibilityRole="alert"
+            >
               The report could not be loaded.
             </Text>
             <Button mode="contained" onPress={retry} accessibilityLabel="Retry" buttonColor={BLUE}>
@@ -194,7 +203,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
       />
     );
   } else {
-    body = <Text allowFontScaling={false}> </Text>;
+    body = <Text maxFontSizeMultiplier={MAX_FONT_SCALE}> </Text>;
   }
 
   return (

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { MAX_FONT_SCALE } from '@/app/metrics';
 
 /** The download's progress as drawn beside the spinner: "N% " while above zero, else nothing. */
 export function progressText(percent: number): string {
@@ -24,7 +25,7 @@ export function WaitingOverlay({ visible, percent = 0 }: { visible: boolean; per
         >
           <ActivityIndicator size="large" color={BLUE} />
           {figure ? (
-            <Text style={styles.figure} allowFontScaling={false}>
+            <Text style={styles.figure} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {figure}
             </Text>
           ) : null}

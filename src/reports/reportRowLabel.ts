@@ -1,0 +1,31 @@
+import type { Dayjs } from 'dayjs';
+
+import { getIncidentTypeName } from '@/reports/incidentIcons';
+import { reportTimeText, splitTitle } from '@/reports/reportText';
+import type { ReportRecord } from '@/state/types';
+
+/** What a report row's accessible name may add to what the row itself shows. */
+export type ReportRowLabelOptions = {
+  /** "Now", for the time text's pattern; the clock unless given. */
+  now?: Dayjs | Date | number;
+  /** Further words read after the row's own, in the order given (empty ones are left out). */
+  extra?: readonly string[];
+};
+
+/**
+ * The one accessible name of a report row, reading what the row shows in its order: incident
+ * type, headline, summary, time, and "favourite" when the report is starred. A screen reader
+ * hears the whole row, and voice control can name it by any words it sees.
+ */
+export function reportRowLabel(report: ReportRecord, options: ReportRowLabelOptions = {}): string {
+  const { headline, summary } = splitTitle(report.reportTitle);
+  const parts = [
+    getIncidentTypeName(report.incidentType),
+    headline.trim(),
+    summary,
+    reportTimeText(report.date, options.now),
+    report.isFavorite === true ? 'favourite' : '',
+    ...(options.extra ?? []),
+  ];
+  return parts.filter((part) => part !== '').join(', ') || 'Report';
+}

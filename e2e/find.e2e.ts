@@ -143,3 +143,22 @@ test('the custom list is searched the same way', async () => {
   for (const label of await rowLabels()) for (const w of words) expect(fold(label)).toContain(w);
   await page.getByTestId(`report-row-${target.id}`).filter({ visible: true }).waitFor();
 });
+
+test('the calendar narrows the held events with "Search events"', async () => {
+  const events = page.locator('[data-testid^="event-row-"]').filter({ visible: true });
+  const labels = () =>
+    events.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''));
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Calendar' }).click();
+  await events.first().waitFor();
+  const all = await labels();
+  // A word of the last event's name that not every listed event holds.
+  const word = fold(all[all.length - 1]!)
+    .split(/[^a-z]+/)
+    .find((w) => w.length > 3 && all.some((label) => !fold(label).includes(w)))!;
+  await page.getByLabel('Search events', { exact: true }).fill(word.toUpperCase());
+  const found = await eventually(labels, (shown) => shown.length > 0 && shown.length < all.length);
+  for (const label of found) expect(fold(label)).toContain(word);
+  await page.getByRole('button', { name: 'Clear search' }).filter({ visible: true }).click();
+  await expect(eventually(labels, (shown) => shown.length >= all.length)).resolves.toEqual(all);
+});

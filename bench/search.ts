@@ -94,5 +94,5 @@ mkdirSync(outDir, { recursive: true });
 writeFileSync(join(outDir, 'search.figures.json'), JSON.stringify(figures, null, 2));
 for (const f of figures)
   console.log(
-    `${f.measure}: ${f.value.toFixed(2)} ms (baseline ${f.base.toFixed(3)} ms, x${f.ratio.toFixed(1)})`,
+    `${f.measure}: ${f.value.toFixed(2)} ms (baseline ${(f.base ?? 0).toFixed(3)} ms, x${(f.ratio ?? 0).toFixed(1)})`,
   );

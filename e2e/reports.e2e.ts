@@ -139,7 +139,8 @@ test('at the end of the list, a further page is asked for only when the end is r
 
 test('a starred report shows on "Favorites"', async () => {
   const [report] = await listed('report-list');
-  const row = shownRow(report.id);
+  // The row's button and its star, side by side.
+  const row = page.getByTestId(`report-item-${report.id}`).filter({ visible: true });
   const confirmed = page.waitForResponse((r) => r.url().includes('add-to-favorites'));
   await row.getByRole('button', { name: 'Add to favorites' }).click();
   expect((await confirmed).status()).toBe(200);

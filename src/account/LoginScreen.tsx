@@ -124,7 +124,7 @@ export function LoginScreen() {
               autoCorrect={false}
               spellCheck={false}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               disabled={isLoading}
               mode="flat"

@@ -34,15 +34,22 @@ export function NetworkBanner() {
   return (
     <>
       <SystemStatusBar />
-      {offline ? (
-        <View style={[styles.band, { paddingTop: insets.top }]}>
-          <View style={styles.strip} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      {/* The live region stays mounted and empty while online (taking no room), so screen
+          readers announce the strip when its text arrives. */}
+      <View
+        accessibilityLiveRegion="assertive"
+        aria-live="assertive"
+        testID="network-banner"
+        style={offline ? [styles.band, { paddingTop: insets.top }] : null}
+      >
+        {offline ? (
+          <View style={styles.strip} accessibilityRole="alert">
             <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {OFFLINE_TEXT}
             </Text>
           </View>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 export type WindowMetrics = { window: { width: number; height: number } };
 
@@ -27,3 +27,12 @@ export const metrics: WindowMetrics = {
  * made to hold text at that size without clipping or overlap.
  */
 export const MAX_FONT_SCALE = 2;
+
+/**
+ * An invisible word break ending a text that sits beside another without a blank between them
+ * (a row's type and time, its time and headline). The browser joins the texts of a page's
+ * elements without blanks, so words of neighbouring texts would run together for tools that
+ * read the page's text (find-in-page, copying, accessibility checks) though each line is drawn
+ * apart. Empty on the phone, where texts are read one by one.
+ */
+export const WORD_END = Platform.OS === 'web' ? '\u200b' : '';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import type { EventRecord } from '@/state/types';
 
 /** When an event starts on its first day: "All Day", its start time, or nothing. */
@@ -15,7 +15,7 @@ export function EventTime({ event }: { event: EventRecord }) {
   if (!text) return null;
   return (
     <Text maxFontSizeMultiplier={MAX_FONT_SCALE} numberOfLines={1} style={styles.time}>
-      {`· ${text}`}
+      {`· ${text}${WORD_END}`}
     </Text>
   );
 }

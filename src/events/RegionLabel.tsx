@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 
 /** The region of an event row: its first place entry, small and bold in the region's colour. */
@@ -13,6 +13,7 @@ export function RegionLabel({ countries }: { countries: unknown }) {
       style={[styles.label, { color }]}
     >
       {text}
+      {WORD_END}
     </Text>
   );
 }

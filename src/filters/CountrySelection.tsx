@@ -13,6 +13,7 @@ import {
   type Variant,
 } from '@/filters/selectionRules';
 import { type SendUpgrade, UpgradeModal } from '@/filters/UpgradeModal';
+import { Icon } from '@/platform/icons/Icon';
 import type { MappedCountry, MappedRegion, TypeRecord } from '@/state/types';
 
 export type CountrySelectionProps = {
@@ -168,6 +169,7 @@ function SectionHeading({ section, control }: { section: Section; control: Varia
             accessibilityRole="checkbox"
             accessibilityLabel={`All ${what}`}
             accessibilityState={{ checked: section.allOn }}
+            aria-checked={section.allOn}
             testID={`all-${section.key}`}
             hitSlop={6}
             style={styles.headingCheck}
@@ -186,14 +188,26 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
       onPress={item.press}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       accessibilityRole={control === 'switch' ? 'switch' : 'checkbox'}
-      accessibilityLabel={item.name}
-      accessibilityHint={item.granted ? undefined : 'Not in your subscription'}
+      accessibilityLabel={item.granted ? item.name : `${item.name}, ${NOT_GRANTED}`}
       accessibilityState={{ checked: item.on }}
+      aria-checked={item.on}
       testID={item.key}
     >
-      <Text style={styles.rowText} numberOfLines={1}>
-        {` ${item.name} `}
-      </Text>
+      <View style={styles.rowName}>
+        <Text style={styles.rowText} numberOfLines={1}>
+          {` ${item.name} `}
+        </Text>
+        {/* What the subscription does not cover is marked; pressing it still does what it did. */}
+        {item.granted ? null : (
+          <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`locked-${item.key}`}
+          >
+            <Icon name="lock" size={16} color={LOCK_GREY} />
+          </View>
+        )}
+      </View>
       {/* The control is drawn only: the row takes every press, so both do the same. */}
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         {control === 'switch' ? (
@@ -206,7 +220,12 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
   );
 }
 
+/** Read after the name of a country or type the subscription does not cover. */
+export const NOT_GRANTED = 'Not in your subscription';
+const LOCK_GREY = '#757575';
+
 const styles = StyleSheet.create({
+  rowName: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, backgroundColor: '#ffffff' },
   heading: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 
 type Props = {
@@ -15,6 +15,7 @@ export function IncidentTypeName({ incidentId, fixedSize = false }: Props) {
   return (
     <Text style={styles.name} allowFontScaling={!fixedSize} maxFontSizeMultiplier={MAX_FONT_SCALE}>
       {getIncidentTypeName(incidentId)}
+      {WORD_END}
     </Text>
   );
 }

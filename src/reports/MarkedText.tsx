@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { markedParts } from '@/reports/reportSearch';
 
 type Props = {
@@ -13,7 +13,10 @@ type Props = {
 
 const NO_WORDS: readonly string[] = [];
 
-/** A text whose stretches matching the search are marked (highlighted, as in a search result). */
+/**
+ * A row text whose stretches matching the search are marked (highlighted, as in a search
+ * result), ending at a word boundary so the page's text keeps it apart from its neighbours.
+ */
 export function MarkedText({ text, words = NO_WORDS, style }: Props) {
   const parts = useMemo(() => markedParts(text, words), [text, words]);
   return (
@@ -29,6 +32,7 @@ export function MarkedText({ text, words = NO_WORDS, style }: Props) {
               part.text
             ),
           )}
+      {WORD_END}
     </Text>
   );
 }

@@ -162,12 +162,12 @@ describe('report row', () => {
   it('is one button named by what it shows, starred or not', () => {
     renderRow({ ...reports[0], incidentType: 227 });
     expect(screen.getByTestId('report-row-3').props.accessibilityLabel).toMatch(
-      /^Fire, Fire, Warehouse: east side, \d\d:\d\d UTC$/,
+      /^Fire, \d\d:\d\d UTC, Fire, Warehouse: east side$/,
     );
     screen.unmount();
     renderRow(reports[1]);
     expect(screen.getByTestId('report-row-2').props.accessibilityLabel).toBe(
-      'Curfew without summary, Jan 2, 10:00 UTC, favourite',
+      'Jan 2, 10:00 UTC, Curfew without summary, favourite',
     );
   });
 });

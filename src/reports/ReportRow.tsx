@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { BLUE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
@@ -78,7 +78,7 @@ export const ReportRow = memo(function ReportRow({
   );
 
   return (
-    <View>
+    <View testID={`report-item-${report.id}`}>
       <Pressable
         onPress={press}
         unstable_pressDelay={0}
@@ -98,6 +98,7 @@ export const ReportRow = memo(function ReportRow({
               maxFontSizeMultiplier={MAX_FONT_SCALE}
             >
               {time}
+              {WORD_END}
             </Text>
           </View>
           <View style={styles.line}>

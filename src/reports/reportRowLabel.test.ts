@@ -6,7 +6,7 @@ const now = new Date(2024, 2, 5, 12, 0);
 describe('reportRowLabel', () => {
   it.each<[string, ReportRecord, string[] | undefined, RegExp]>([
     [
-      'reads type, headline, summary and time',
+      'reads type, time, headline and summary, in the order shown',
       {
         id: 1,
         reportTitle: 'Warehouse: east side',
@@ -14,7 +14,7 @@ describe('reportRowLabel', () => {
         date: '2024-03-05T09:05:00',
       },
       undefined,
-      /^Fire, Warehouse, east side, \d\d:05 UTC$/,
+      /^Fire, \d\d:05 UTC, Warehouse, east side$/,
     ],
     [
       'says "favourite" when starred and leaves out what the row does not show',
@@ -26,7 +26,7 @@ describe('reportRowLabel', () => {
       "adds the caller's words at the end, skipping empty ones",
       { id: 3, reportTitle: 'Curfew', date: '2024-01-02T10:00:00' },
       ['', 'Unread', '2 km away'],
-      /^Curfew, Jan 2, \d\d:00 UTC, Unread, 2 km away$/,
+      /^Jan 2, \d\d:00 UTC, Curfew, Unread, 2 km away$/,
     ],
     ['falls back to "Report" when nothing is shown', { id: 4 }, undefined, /^Report$/],
   ])('%s', (_name, report, extra, label) => {

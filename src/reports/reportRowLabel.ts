@@ -13,17 +13,18 @@ export type ReportRowLabelOptions = {
 };
 
 /**
- * The one accessible name of a report row, reading what the row shows in its order: incident
- * type, headline, summary, time, and "favourite" when the report is starred. A screen reader
- * hears the whole row, and voice control can name it by any words it sees.
+ * The one accessible name of a report row, reading what the row shows in the order it shows
+ * it: incident type and time (the first line), headline, summary, and "favourite" when the
+ * report is starred. A screen reader hears the whole row, and voice control can name it by the
+ * words it sees, in their order.
  */
 export function reportRowLabel(report: ReportRecord, options: ReportRowLabelOptions = {}): string {
   const { headline, summary } = splitTitle(report.reportTitle);
   const parts = [
     getIncidentTypeName(report.incidentType),
+    reportTimeText(report.date, options.now),
     headline.trim(),
     summary,
-    reportTimeText(report.date, options.now),
     report.isFavorite === true ? 'favourite' : '',
     ...(options.extra ?? []),
   ];

@@ -211,7 +211,13 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
       <ScreenHeader title="" navigation={navigation} right={<FavoriteButton id={id} />} />
       <View style={styles.body}>
         {body}
-        <ShareMenu open={active} onToggle={setActive} onChoose={shareReportTo} />
+        {/* While a notice shows along the bottom, the menu stands above it. */}
+        <ShareMenu
+          open={active}
+          onToggle={setActive}
+          onChoose={shareReportTo}
+          bottomInset={notice !== '' ? NOTICE_ROOM : 0}
+        />
       </View>
       <WaitingOverlay visible={watiingForServer} percent={percent} />
       <Snackbar visible={notice !== ''} onDismiss={() => setNotice('')} duration={4000}>
@@ -220,6 +226,9 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
     </View>
   );
 }
+
+/** The height a notice takes at the bottom edge, with its margins. */
+const NOTICE_ROOM = 64;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },

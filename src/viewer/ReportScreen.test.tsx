@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { files } from '@/platform/files/files';
 import type { ReportWebViewProps } from '@/platform/webview/types';
@@ -153,6 +154,10 @@ describe('the sharing menu', () => {
     open(15);
     await choose('Share link');
     expect(await screen.findByText('No share link is available for this report.')).toBeTruthy();
+    // The notice does not cover the menu: the menu stands above it while it shows.
+    const bottom = () =>
+      StyleSheet.flatten(screen.getByTestId('share-menu-area').props.style).bottom;
+    expect(bottom()).toBeGreaterThanOrEqual(64);
     await choose('Share link');
     await waitFor(() => expect(service.count('share-report')).toBe(2));
     expect(shareLink).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { BLUE } from '@/app/colors';
+import { BLUE, WHITE } from '@/app/colors';
 import { Icon, type IconName } from '@/platform/icons/Icon';
 
 export type ShareOption = 'share' | 'message' | 'phone' | 'pdf';
@@ -9,6 +10,8 @@ type Props = {
   open: boolean;
   onToggle: (open: boolean) => void;
   onChoose: (option: ShareOption) => void;
+  /** Room to keep free below the menu (a notice shown along the bottom edge). */
+  bottomInset?: number;
 };
 
 function TurnedPhone({ size, color }: { size: number; color: string }) {
@@ -24,29 +27,54 @@ const OPTIONS: { option: ShareOption; label: string; icon: IconName | typeof Tur
   { option: 'pdf', label: 'Download PDF', icon: 'download' },
 ];
 
+const EDGE = 16;
+
 /**
  * The floating sharing menu at the bottom right: a share button that opens upwards into the
- * four options. Choosing one closes the menu at once while its action goes on.
+ * four options. Choosing one closes the menu at once while its action goes on. The options are
+ * buttons of their own, drawn only while the menu is open, so each is reached and announced on
+ * its own and none sits inside another control.
  */
-export function ShareMenu({ open, onToggle, onChoose }: Props) {
+export function ShareMenu({ open, onToggle, onChoose, bottomInset = 0 }: Props) {
   return (
-    <FAB.Group
-      open={open}
-      visible
-      icon={open ? 'close' : 'share-variant'}
-      color="#ffffff"
-      fabStyle={{ backgroundColor: BLUE }}
-      accessibilityLabel={open ? 'Close sharing menu' : 'Open sharing menu'}
-      onStateChange={({ open: next }) => onToggle(next)}
-      actions={OPTIONS.map(({ option, label, icon }) => ({
-        icon,
-        label,
-        accessibilityLabel: label,
-        color: BLUE,
-        testID: `share-option-${option}`,
-        onPress: () => onChoose(option),
-      }))}
-      testID="share-menu"
-    />
+    <View
+      pointerEvents="box-none"
+      style={[styles.menu, { bottom: EDGE + bottomInset }]}
+      testID="share-menu-area"
+    >
+      {open
+        ? OPTIONS.map(({ option, label, icon }) => (
+            <FAB
+              key={option}
+              icon={icon}
+              label={label}
+              size="small"
+              color={BLUE}
+              style={styles.option}
+              accessibilityLabel={label}
+              onPress={() => {
+                onToggle(false);
+                onChoose(option);
+              }}
+              testID={`share-option-${option}`}
+            />
+          ))
+        : null}
+      <FAB
+        icon={open ? 'close' : 'share-variant'}
+        color={WHITE}
+        style={styles.fab}
+        accessibilityLabel={open ? 'Close sharing menu' : 'Open sharing menu'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => onToggle(!open)}
+        testID="share-menu"
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  menu: { position: 'absolute', right: EDGE, alignItems: 'flex-end', gap: 12 },
+  option: { backgroundColor: WHITE },
+  fab: { backgroundColor: BLUE },
+});

@@ -40,7 +40,7 @@ type PaperIconProps = {
 /** Hidden from assistive technology: the control around an icon carries the label. */
 const hidden =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',

@@ -40,6 +40,10 @@ export type ReportListProps = {
    * again, it comes back at the place it was scrolled to.
    */
   hidden?: boolean;
+  /** Shows the items in one section of this title, in their order, in place of the day split. */
+  sectionTitle?: string;
+  /** Distance texts by report id, shown in the rows. */
+  distances?: ReadonlyMap<string, string>;
 };
 
 const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
@@ -71,12 +75,22 @@ export function ReportList({
   loadingMore,
   words,
   hidden = false,
+  sectionTitle,
+  distances,
 }: ReportListProps) {
   const dispatch = useAppDispatch();
   const read = useAppSelector(selectReadMarks);
   // Read on every redraw, so the sections move at local midnight with the next redraw.
   const todayKey = localDayKey();
-  const sections = useMemo(() => buildSections(items, todayKey), [items, todayKey]);
+  const sections = useMemo(
+    () =>
+      sectionTitle === undefined
+        ? buildSections(items, todayKey)
+        : items.length > 0
+          ? [{ title: sectionTitle, data: [...items] }]
+          : [],
+    [items, todayKey, sectionTitle],
+  );
 
   const openReport = useCallback(
     (report: ReportRecord) =>
@@ -98,9 +112,10 @@ export function ReportList({
         todayKey={todayKey}
         unread={!isRead(read, item.id)}
         words={words}
+        distance={distances?.get(String(item.id))}
       />
     ),
-    [openReport, toggleFavorite, todayKey, read, words],
+    [openReport, toggleFavorite, todayKey, read, words, distances],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: ReportSection }) => <SectionHeader title={section.title} />,

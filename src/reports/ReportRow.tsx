@@ -29,6 +29,8 @@ export type ReportRowProps = {
   unread?: boolean;
   /** Folded search words whose matches are marked in the headline and summary. */
   words?: readonly string[];
+  /** The distance from the phone ("120 km"), shown before the time. */
+  distance?: string;
 };
 
 const PRESSED_GREY = '#e6e6e6';
@@ -55,6 +57,7 @@ export const ReportRow = memo(function ReportRow({
   todayKey,
   unread = false,
   words,
+  distance,
 }: ReportRowProps) {
   const { fontScale } = useWindowDimensions();
   const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
@@ -65,8 +68,12 @@ export const ReportRow = memo(function ReportRow({
   // todayKey is what makes a report of yesterday switch pattern after midnight.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const time = useMemo(() => reportTimeText(report.date), [report.date, todayKey]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const label = useMemo(() => reportRowLabel(report), [report, todayKey]);
+   
+  const label = useMemo(
+    () => reportRowLabel(report, { extra: distance ? [`${distance} away`] : [] }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [report, todayKey, distance],
+  );
   const name = unread ? unreadLabel(label) : label;
   const press = useCallback(() => onPress(report), [onPress, report]);
   const toggle = useCallback(() => onToggleFavorite(report), [onToggleFavorite, report]);
@@ -93,6 +100,16 @@ export const ReportRow = memo(function ReportRow({
         <View style={styles.content}>
           <View style={styles.line} onLayout={measureFirstLine}>
             <IncidentTypeName incidentId={report.incidentType} />
+            {distance ? (
+              <Text
+                style={styles.distance}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
+                testID="report-distance"
+              >
+                {distance}
+                {WORD_END}
+              </Text>
+            ) : null}
             <Text
               style={[styles.time, { width: TIME_WIDTH * scale }]}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -134,6 +151,7 @@ const styles = StyleSheet.create({
   time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
   headline: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000' },
   readHeadline: { fontWeight: 'normal' },
+  distance: { flex: 1, color: BLUE, fontSize: 13, fontWeight: '700', marginTop: 2, marginLeft: 6 },
   // Over the icon's top left corner, so it takes no line of its own.
   unreadDot: {
     position: 'absolute',

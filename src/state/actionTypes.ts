@@ -38,3 +38,5 @@ export const SAVE_LOGIN = 'SAVE_LOGIN';
 export const REPORT_OPENED = 'REPORT_OPENED';
 /** Every report of `data.ids` is read. */
 export const MARK_ALL_READ = 'MARK_ALL_READ';
+/** The home list's "Near me" choice changed (`data`: {`active`?, `radius`?}). */
+export const NEAR_ME_CHANGED = 'NEAR_ME_CHANGED';

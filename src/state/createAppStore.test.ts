@@ -168,11 +168,12 @@ describe('an unreadable saved copy starts the client from the initial state', ()
   ])('%s: that slice starts initial, the others are restored', async (_name, bad) => {
     const text = JSON.stringify({ internal: goodInternal, ...bad, _persist: persistInfo });
     const state = (await start(memoryEngine({ [PERSIST_KEY]: text }))).store.getState();
-    // The copy of version 1 gains read marks belonging to its remembered user.
+    // The copy of version 1 gains read marks and the "Near me" choice, for its remembered user.
     expect(slices(state)).toEqual({
       ...initialState,
       internal: { save: { username: 'ann' } },
       reading: { owner: 'ann', read: {} },
+      nearMe: { owner: 'ann', active: false, radius: null },
     });
   });
 

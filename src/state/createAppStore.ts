@@ -23,6 +23,7 @@ import { type PersistEngine, persistStorage } from '@/server/storage';
 import { eventsReducer } from '@/state/events';
 import type { EventsState, InternalState, ReportsState, UserState } from '@/state/initialState';
 import { internalReducer } from '@/state/internal';
+import { nearMeReducer, type NearMeState } from '@/state/nearMe';
 import {
   migrate,
   parseSavedCopy,
@@ -44,6 +45,7 @@ export type SlicesState = {
   events: EventsState;
   user: UserState;
   reading: ReadingState;
+  nearMe: NearMeState;
 };
 
 const rootReducer = combineReducers({
@@ -53,6 +55,7 @@ const rootReducer = combineReducers({
   events: eventsReducer as Reducer<EventsState>,
   user: userReducer as Reducer<UserState>,
   reading: readingReducer as Reducer<ReadingState>,
+  nearMe: nearMeReducer as Reducer<NearMeState>,
 });
 
 /**
@@ -81,7 +84,7 @@ function persistConfig(storage: PersistEngine, throttle: number): PersistConfig<
     keyPrefix: '',
     storage,
     version: PERSIST_VERSION,
-    whitelist: ['internal', 'settings', 'reports', 'user', 'events', 'reading'],
+    whitelist: ['internal', 'settings', 'reports', 'user', 'events', 'reading', 'nearMe'],
     throttle,
     // Reading a large copy on a slow phone may take a while. A timeout would start from the
     // initial state and then overwrite the saved copy with it, so there is none.

@@ -1,3 +1,4 @@
+import { initialNearMe } from '@/state/nearMe';
 import { initialReading } from '@/state/reading';
 import { initialSettings } from '@/state/settings';
 import type { EventRecord, ReportRecord } from '@/state/types';
@@ -65,7 +66,7 @@ export { initialSettings };
 
 /**
  * The slices in declaration order; every one of them is saved and restored. `reading` (the
- * read marks) came after the first five.
+ * read marks) and `nearMe` (the home list's "Near me" choice) came after the first five.
  */
 export const initialState = {
   internal: initialInternal,
@@ -74,6 +75,7 @@ export const initialState = {
   events: initialEvents,
   user: initialUser,
   reading: initialReading,
+  nearMe: initialNearMe,
 };
 
 export type SliceName = keyof typeof initialState;

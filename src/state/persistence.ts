@@ -7,7 +7,7 @@ import { isRecord } from '@/state/records';
 export const PERSIST_KEY = 'db';
 
 /** Version of the saved copy's shape; raise it with a migration step below. */
-export const PERSIST_VERSION = 2;
+export const PERSIST_VERSION = 3;
 
 type SavedCopy = Record<string, unknown>;
 
@@ -137,6 +137,13 @@ export const migrations: Record<number, Migration> = {
     const owner =
       typeof save.username === 'string' && save.username !== '' ? save.username : undefined;
     return { ...state, reading: owner === undefined ? { read: {} } : { owner, read: {} } };
+  },
+  // Version 3 adds the "Near me" choice, off, owned like the read marks.
+  3: (state) => {
+    if (isRecord(state.nearMe)) return state;
+    const owner = isRecord(state.reading) ? state.reading.owner : undefined;
+    const nearMe = { active: false, radius: null };
+    return { ...state, nearMe: typeof owner === 'string' ? { owner, ...nearMe } : nearMe };
   },
 };
 

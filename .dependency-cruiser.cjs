@@ -29,7 +29,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/platform/' },
       to: {
-        path: 'node_modules/(react-native-maps|react-native-webview|expo-file-system|expo-intent-launcher|expo-location|expo-secure-store|expo-sqlite|@react-native-community/netinfo|@react-native-async-storage/async-storage|leaflet|idb-keyval)/',
+        path: 'node_modules/(@react-native-community/datetimepicker|react-native-maps|react-native-webview|expo-file-system|expo-intent-launcher|expo-location|expo-secure-store|expo-sqlite|@react-native-community/netinfo|@react-native-async-storage/async-storage|leaflet|idb-keyval)/',
       },
     },
     {

@@ -20,6 +20,7 @@ const nativeLibraries = [
   'expo-sqlite/*',
   'idb-keyval',
   'leaflet',
+  '@react-native-community/datetimepicker',
   'react-native-maps',
   'react-native-webview',
   'topojson-client',

@@ -4,9 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { axeWalk } from './axe';
+import { axeFindings, axeWalk } from './axe';
 import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
 
 let service: TestService;
@@ -49,3 +49,60 @@ test('no screen breaks a WCAG 2.2 A or AA rule', async () => {
   expect(Object.keys(findings)).toHaveLength(18);
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((s) => [s, []])));
 }, 180_000);
+
+/** Every colour, background colour and border colour drawn in the elements of `locator`. */
+async function coloursIn(locator: Locator): Promise<string[]> {
+  // A plain function: it runs in the page as written.
+  const colours: string[] = await locator.evaluateAll(function (roots: Element[]) {
+    const found: string[] = [];
+    roots.forEach(function (root) {
+      const all = Array.prototype.slice.call(root.querySelectorAll('*')).concat([root]);
+      all.forEach(function (el: Element) {
+        const style = getComputedStyle(el);
+        found.push(style.color, style.backgroundColor, style.borderColor);
+      });
+    });
+    return found;
+  });
+  return Array.from(new Set(colours));
+}
+
+const BRAND_BLUE = 'rgb(28, 111, 160)';
+// MD3's own baseline colours: primary, its containers and the secondary container.
+const MD3_PURPLES = /rgba?\((103, 80, 164|234, 221, 255|232, 222, 248|33, 0, 93|29, 25, 43)/;
+
+test("the date picker and the reset dialog are drawn in the client's blue", async () => {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await page.getByRole('menuitem', { name: 'Calendar', exact: true }).click();
+  await page.getByRole('button', { name: 'Pick start date', exact: true }).click();
+  await page.getByText('Pick start date', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByRole('button', { name: '5', exact: true }).click();
+  await page.waitForTimeout(300);
+  // The chosen day and the "Save" button.
+  const picker = await coloursIn(
+    page
+      .getByRole('button', { name: 'Save', exact: true })
+      .or(page.getByRole('button', { name: '5', exact: true })),
+  );
+  expect(picker).toContain(BRAND_BLUE);
+  expect(picker.filter((c) => MD3_PURPLES.test(c))).toEqual([]);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Reset start date', exact: true }).click();
+  await page.getByText('Reset Date Filter?', { exact: true }).waitFor();
+  // Let the dialog finish fading in: half-faded text is checked as too faint.
+  await page.waitForTimeout(600);
+  const dialog = await coloursIn(
+    page
+      .getByRole('button', { name: 'Ok', exact: true })
+      .or(page.getByRole('button', { name: 'Cancel', exact: true })),
+  );
+  expect(dialog).toContain(BRAND_BLUE);
+  expect(dialog.filter((c) => MD3_PURPLES.test(c))).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
+  if (process.env.VORNAL_SHOTS) {
+    await page.screenshot({ path: join(process.env.VORNAL_SHOTS, 'axe-reset-dialog.png') });
+  }
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+});

@@ -70,8 +70,12 @@ test('the password form checks, shows the refusal as received, and changes the p
   await page.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
   await page.getByText('PASSWORD', { exact: true }).waitFor();
 
+  // The form does not move when its first message appears: the message line keeps its height.
+  const fieldTop = async () => (await field('CURRENT PASSWORD').boundingBox())?.y;
+  const before = await fieldTop();
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(errorLine().textContent()).resolves.toBe('Please enter current password');
+  expect(await fieldTop()).toBe(before);
 
   await field('CURRENT PASSWORD').fill('not-my-password');
   await field('NEW PASSWORD').fill(NEW_PASSWORD);

@@ -61,10 +61,10 @@ export type WalkStep = { screen: string; reach: (page: Page) => Promise<void> };
 
 const menu = (entry: string, title: string) => async (page: Page) => {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
   await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
   // Let the menu finish closing, so its covering layer is gone.
-  await page.getByRole('button', { name: entry, exact: true }).waitFor({ state: 'hidden' });
+  await page.getByRole('menuitem', { name: entry, exact: true }).waitFor({ state: 'hidden' });
 };
 
 const back = async (page: Page) => {
@@ -73,6 +73,16 @@ const back = async (page: Page) => {
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+/** A report list screen has drawn its rows or its empty view. */
+const listShown = (page: Page) =>
+  page
+    .getByText('No Reports Available', { exact: true })
+    .or(page.getByText('Today', { exact: true }))
+    .or(page.getByText('Previous', { exact: true }))
+    .filter({ visible: true })
+    .first()
+    .waitFor();
 
 /**
  * The walk over every screen, from a signed-in home list. Each step leaves the page on the
@@ -119,14 +129,14 @@ export const SIGNED_IN_WALK: readonly WalkStep[] = [
       await back(page);
       await visible(page, 'Today');
       await menu('Favorites', 'FAVORITES')(page);
-      await page.getByText('No Reports Available').or(page.getByText('Today')).first().waitFor();
+      await listShown(page);
     },
   },
   {
     screen: 'custom list',
     reach: async (page) => {
       await menu('Custom Reports', 'CUSTOM REPORTS')(page);
-      await page.getByText('No Reports Available').or(page.getByText('Today')).first().waitFor();
+      await listShown(page);
     },
   },
   {

@@ -70,6 +70,11 @@ async function newDevice(before: Set<string>): Promise<Device> {
 
 test('the drawer holds the entries in order and leads to each main screen', async () => {
   const { context, page } = await signedInPage();
+  // Navigation warns of nothing on the way (no deprecated call forms).
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/deprecated/i.test(message.text())) warnings.push(message.text());
+  });
   await openMenu(page);
   const labels = await page.getByRole('menuitem').allTextContents();
   expect(labels).toEqual(MENU_ENTRIES);
@@ -81,7 +86,17 @@ test('the drawer holds the entries in order and leads to each main screen', asyn
     await page.getByRole('menuitem', { name: 'Logout' }).waitFor({ state: 'hidden' });
     await menuButton(page).waitFor();
   }
+  expect(warnings).toEqual([]);
   await context.close();
+});
+
+test("the page's icon is the client's own", async () => {
+  const answer = await fetch(`${service.url}/favicon.ico`);
+  expect(answer.status).toBe(200);
+  const bytes = Buffer.from(await answer.arrayBuffer());
+  // An icon file (reserved 0, type 1) holding a PNG picture.
+  expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  expect(bytes.subarray(23, 26).toString('latin1')).toBe('PNG');
 });
 
 test('a published report shows a notification, and opening it opens the report', async () => {

@@ -9,7 +9,7 @@ import {
   type UrlOpener,
 } from '@/account/contactRules';
 import { type HeaderNavigation, metrics, ScreenHeader } from '@/app/controls';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { endpoints } from '@/server/endpoints';
 
 const mailPicture = require('../../assets/icons/contact_mail.png');
@@ -51,8 +51,9 @@ function ContactCard({ title, value, picture, url, width, opener, hint }: CardPr
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {title}
+          {WORD_END}
         </Text>
-        <Text style={styles.cardValue} maxFontSizeMultiplier={MAX_FONT_SCALE} numberOfLines={1}>
+        <Text style={styles.cardValue} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {value}
         </Text>
       </View>

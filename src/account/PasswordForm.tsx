@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import {
@@ -36,6 +42,7 @@ const ERROR_RED = '#d32f2f';
  * logged, and closing the form (unmounting it) discards them.
  */
 export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProps) {
+  const { fontScale } = useWindowDimensions();
   const [fields, setFields] = useState<PasswordFields>(EMPTY);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
@@ -77,12 +84,15 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
     setIsLoading(false);
   };
 
+  // Each message line keeps one line's room while empty, so the form does not jump down when
+  // the first message appears.
+  const lineRoom = { minHeight: LINE_HEIGHT * Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE) };
   return (
     <View style={styles.screen}>
       <ScreenHeader title="PASSWORD" navigation={navigation} callback={onClose} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text
-          style={[styles.line, styles.error]}
+          style={[styles.line, lineRoom, styles.error]}
           accessibilityLiveRegion="polite"
           accessibilityRole={error ? 'alert' : undefined}
           testID="password-error"
@@ -90,39 +100,44 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
           {error}
         </Text>
         <Text
-          style={[styles.line, styles.success]}
+          style={[styles.line, lineRoom, styles.success]}
           accessibilityLiveRegion="polite"
           testID="password-success"
         >
           {success}
         </Text>
         {FIELDS.map(({ key, label, autoComplete }, index) => (
-          <TextInput
-            key={key}
-            ref={(input: NativeTextInput | null) => {
-              inputs.current[index] = input;
-            }}
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            value={fields[key]}
-            onChangeText={(text) => setFields((current) => ({ ...current, [key]: text }))}
-            secureTextEntry
-            maxLength={100}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={autoComplete}
-            textContentType={key === 'current_password' ? 'password' : 'newPassword'}
-            returnKeyType={index < FIELDS.length - 1 ? 'next' : 'done'}
-            submitBehavior={index < FIELDS.length - 1 ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() =>
-              index < FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : void submit()
-            }
-            activeOutlineColor={BLUE}
-            style={styles.input}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            testID={`password-${key}`}
-          />
+          // The label stands above its field and wraps, so it stays whole at any text size (a
+          // floating label is one line inside the field's border).
+          <View key={key} style={styles.field}>
+            <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE} aria-hidden>
+              {label}
+            </Text>
+            <TextInput
+              ref={(input: NativeTextInput | null) => {
+                inputs.current[index] = input;
+              }}
+              mode="outlined"
+              accessibilityLabel={label}
+              value={fields[key]}
+              onChangeText={(text) => setFields((current) => ({ ...current, [key]: text }))}
+              secureTextEntry
+              maxLength={100}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={autoComplete}
+              textContentType={key === 'current_password' ? 'password' : 'newPassword'}
+              returnKeyType={index < FIELDS.length - 1 ? 'next' : 'done'}
+              submitBehavior={index < FIELDS.length - 1 ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() =>
+                index < FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : void submit()
+              }
+              activeOutlineColor={BLUE}
+              style={styles.input}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              testID={`password-${key}`}
+            />
+          </View>
         ))}
         <View style={styles.button}>
           <SharedButton
@@ -139,13 +154,17 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
   );
 }
 
+const LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f6f8' },
   content: { padding: 24, paddingTop: 16 },
-  line: { fontSize: 15, textAlign: 'center', minHeight: 0 },
+  line: { fontSize: 15, lineHeight: LINE_HEIGHT, textAlign: 'center' },
   error: { color: ERROR_RED, marginBottom: 4 },
   success: { color: GREEN, marginBottom: 12 },
-  input: { marginBottom: 16, backgroundColor: '#ffffff' },
+  field: { marginBottom: 16 },
+  label: { fontSize: 13, fontWeight: '600', color: '#455a64', marginBottom: 4 },
+  input: { backgroundColor: '#ffffff' },
   button: { marginTop: 12, alignItems: 'center' },
   spinner: { backgroundColor: BLUE, borderRadius: 24, width: 48 },
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BLUE } from '@/app/colors';
+import { metrics } from '@/app/metrics';
 import { SharedButton } from '@/app/SharedButton';
 
 describe('SharedButton', () => {
@@ -40,5 +41,14 @@ describe('SharedButton', () => {
     expect(glyph().props.color).toBe('#ffffff');
     fireEvent(button, 'pressIn');
     expect(glyph().props.color).toBe(BLUE);
+  });
+
+  it('block form: as wide as its container, over a shadow as wide as the window less 72', () => {
+    render(<SharedButton name="GO" onPress={() => {}} block testID="go" />);
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: 'GO' }).props.style);
+    expect(button).toMatchObject({ alignSelf: 'stretch', shadowOpacity: 0 });
+    const shadow = StyleSheet.flatten(screen.getByTestId('go-shadow').props.style);
+    expect(shadow.width).toBe(metrics.window.width - 72);
+    expect(shadow).toMatchObject({ position: 'absolute', alignSelf: 'center', elevation: 4 });
   });
 });

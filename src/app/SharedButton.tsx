@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { BLUE, SHADOW_GREY, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, metrics } from '@/app/metrics';
 import { Icon, type IconName } from '@/platform/icons/Icon';
 
 const calendarPicture = require('../../assets/icons/calendar.png');
@@ -75,7 +75,7 @@ export function SharedButton({
         accessibilityLabel="Loading"
         testID={testID ? `${testID}-spinner` : undefined}
       >
-        <ActivityIndicator color={WHITE} />
+        <ActivityIndicator color={WHITE} aria-hidden />
       </View>
     );
   }
@@ -112,7 +112,7 @@ export function SharedButton({
   }
 
   const label = buttonLabel(name);
-  return (
+  const button = (
     <Pressable
       {...pressHandlers}
       style={[
@@ -134,7 +134,22 @@ export function SharedButton({
       </Text>
     </Pressable>
   );
+  if (!block) return button;
+  // A block button is as wide as its container; its shadow is a layer of its own behind it,
+  // as wide as the window less 72, centred.
+  return (
+    <View style={styles.blockArea}>
+      <View
+        style={[styles.blockShadow, { width: metrics.window.width - BLOCK_SHADOW_INSET }]}
+        testID={testID ? `${testID}-shadow` : 'shared-button-shadow'}
+      />
+      {button}
+    </View>
+  );
 }
+
+/** How much narrower than the window a block button's shadow is. */
+export const BLOCK_SHADOW_INSET = 72;
 
 const styles = StyleSheet.create({
   button: {
@@ -151,7 +166,26 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   fixed: { width: 234 },
-  block: { alignSelf: 'stretch', width: undefined },
+  block: {
+    alignSelf: 'stretch',
+    width: undefined,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  blockArea: { alignSelf: 'stretch', justifyContent: 'center' },
+  blockShadow: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    alignSelf: 'center',
+    borderRadius: 24,
+    backgroundColor: WHITE,
+    shadowColor: SHADOW_GREY,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.45,
+    shadowRadius: 4,
+    elevation: 4,
+  },
   buttonPressed: { backgroundColor: BLUE },
   label: { color: BLUE, fontSize: 20, fontWeight: '500', letterSpacing: 0.5 },
   labelPressed: { color: WHITE },

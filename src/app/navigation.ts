@@ -101,9 +101,7 @@ export function navigate<R extends RouteTarget>(
     // A screen without parameters that is already open in the stack is returned to (the menu's
     // "Home" closes what lies above it); report and event screens open afresh.
     const pop = params === undefined;
-    navigationRef.dispatch(
-      CommonActions.navigate({ name: route, params: params ?? undefined, pop }),
-    );
+    navigationRef.dispatch(CommonActions.navigate(route, params ?? undefined, { pop }));
   });
 }
 

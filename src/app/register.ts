@@ -14,8 +14,9 @@ export const APP_NAME = 'Vornal';
  * so a host that asks for the client by name finds it.
  */
 export function registerApp(): void {
-  I18nManager.allowRTL(false);
+  // Forced off first, then disallowed: every screen keeps left-to-right order in every locale.
   I18nManager.forceRTL(false);
+  I18nManager.allowRTL(false);
   installTokenRefusal(store.dispatch);
   AppRegistry.registerComponent(APP_NAME, () => Root);
   registerRootComponent(Root);

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 import { readDayKey } from '@/events/startDate';
 import { Icon } from '@/platform/icons/Icon';
@@ -30,14 +30,10 @@ export function badgeDay(from: unknown): { day: string; month: string } | null {
 export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
   const { color } = regionLabel(event.event_countries);
   const day = badgeDay(event.from);
-  // The leaf grows with the font-size setting, so its day and month stay whole inside it.
-  const { fontScale } = useWindowDimensions();
-  const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
-  const size = { width: LEAF_WIDTH * scale, height: LEAF_HEIGHT * scale };
   return (
     <View style={styles.row} importantForAccessibility="no-hide-descendants" accessible={false}>
       {hideSideBar ? null : <View style={[styles.bar, { backgroundColor: color }]} />}
-      <View style={[styles.leaf, size, { borderColor: color }]}>
+      <View style={[styles.leaf, { borderColor: color }]}>
         {day ? (
           <>
             <Text
@@ -45,9 +41,11 @@ export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
               style={[styles.month, { backgroundColor: color }]}
             >
               {day.month}
+              {WORD_END}
             </Text>
             <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.day}>
               {day.day}
+              {WORD_END}
             </Text>
           </>
         ) : (
@@ -61,7 +59,10 @@ export function EventBadge({ event, hideSideBar = false }: EventBadgeProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', alignSelf: 'stretch' },
   bar: { width: 4, borderRadius: 2, marginRight: 10 },
+  // At least this size; it grows with its text, so day and month stay whole at any text size.
   leaf: {
+    minWidth: LEAF_WIDTH,
+    minHeight: LEAF_HEIGHT,
     borderWidth: 1,
     borderRadius: 6,
     overflow: 'hidden',

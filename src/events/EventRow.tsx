@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventBadge } from '@/events/EventBadge';
@@ -15,8 +15,6 @@ export type EventRowProps = {
 /** One event of the calendar list; the whole row opens the event page. */
 export function EventRow({ event, onPressEventItem }: EventRowProps) {
   const title = typeof event.title === 'string' ? event.title : '';
-  // Three lines of title at the drawn size; a larger font-size setting shows it whole.
-  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,11 +30,7 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
           <RegionLabel countries={event.event_countries} />
           <EventTime event={event} />
         </View>
-        <Text
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={styles.title}
-          numberOfLines={fontScale > 1 ? undefined : 3}
-        >
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.title}>
           {title}
         </Text>
       </View>
@@ -56,6 +50,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#e3eef5' },
   column: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 3 },
   title: { fontSize: 15, fontWeight: 'bold', color: '#212121', lineHeight: 20 },
 });

@@ -57,7 +57,7 @@ export function EventScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Calendar" navigation={navigation} />
+      <ScreenHeader title="Calendar" navigation={navigation} centred />
       {!page.isLoaded ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color="#1c6fa0" accessibilityLabel="Loading event" />

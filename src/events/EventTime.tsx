@@ -14,7 +14,7 @@ export function EventTime({ event }: { event: EventRecord }) {
   const text = eventTimeText(event);
   if (!text) return null;
   return (
-    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} numberOfLines={1} style={styles.time}>
+    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
       {`· ${text}${WORD_END}`}
     </Text>
   );

@@ -44,14 +44,12 @@ function open(state: Parameters<typeof renderScreen>[1]) {
   return { ...utils, navigation };
 }
 
-// The picker library ships modules Jest does not transform; a stand-in confirms a day a week
-// on, the way the subscriber would, and shows the title it was given.
-jest.mock('react-native-paper-dates', () => {
+// The phone's picker dialog is native; a stand-in confirms a day a week on, the way the
+// subscriber would, and shows the title it was given.
+jest.mock('@/platform/datePicker/StartDatePicker', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    en: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: ({ visible, label, date, onConfirm, onDismiss }: PickerProps) =>
+    StartDatePicker: ({ visible, label, date, onConfirm, onDismiss }: PickerProps) =>
       visible ? (
         <>
           <Text>{label}</Text>
@@ -59,7 +57,7 @@ jest.mock('react-native-paper-dates', () => {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Save"
-            onPress={() => onConfirm({ date: new Date(Date.now() + 7 * 86400000) })}
+            onPress={() => onConfirm(new Date(Date.now() + 7 * 86400000))}
           />
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onDismiss} />
         </>
@@ -71,7 +69,7 @@ type PickerProps = {
   visible: boolean;
   label: string;
   date: Date;
-  onConfirm: (change: { date: Date }) => void;
+  onConfirm: (date: Date) => void;
   onDismiss: () => void;
 };
 

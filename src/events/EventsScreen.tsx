@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { ScreenHeader, SharedButton } from '@/app/controls';
 import type { MainStackParamList } from '@/app/routes';
@@ -20,13 +19,12 @@ import { eventIndex } from '@/events/eventSearch';
 import { fecthEvents, removeOldEvents } from '@/events/operations';
 import { ResetDateDialog } from '@/events/ResetDateDialog';
 import { fromStartDate, toStartDate } from '@/events/startDate';
+import { StartDatePicker } from '@/platform/datePicker/StartDatePicker';
 import { search, searchWords } from '@/reports/reportSearch';
 import { SearchField } from '@/reports/SearchField';
 import { setEventDateFilter } from '@/state/filterOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { EventRecord } from '@/state/types';
-
-registerTranslation('en', en);
 
 export const SEARCH_EVENTS_LABEL = 'Search events';
 
@@ -53,8 +51,6 @@ export function EventsScreen({ navigation }: Props) {
   // The phone's date when the reset dialog opened; null while it is closed.
   const [resetTo, setResetTo] = useState<string | null>(null);
 
-  const heldAtOpen = useRef(items.length);
-
   // The loads read the event filter and the held events from the store as they are when a
   // load starts or ends, not as they were when the screen last drew.
   const [loads] = useState(
@@ -73,10 +69,10 @@ export function EventsScreen({ navigation }: Props) {
   );
 
   // Opening: past events go at once; the first page is fetched again, with the spinner only
-  // when nothing was held.
+  // when nothing was held (events held for another start date or filter start over).
   useEffect(() => {
     void dispatch(removeOldEvents());
-    void loads.loadEvents(heldAtOpen.current === 0);
+    void loads.open();
     return () => loads.dispose();
   }, [dispatch, loads]);
 
@@ -165,16 +161,14 @@ export function EventsScreen({ navigation }: Props) {
           onPressEventItem={openEvent}
         />
       </View>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <StartDatePicker
         label="Pick start date"
         visible={!!isDateTimePickerVisible}
         date={pickerDate}
         onDismiss={() => setPickerVisible(false)}
-        onConfirm={({ date }) => {
+        onConfirm={(date) => {
           setPickerVisible(false);
-          if (date) applyStartDate(toStartDate(date));
+          applyStartDate(toStartDate(date));
         }}
       />
       <ResetDateDialog

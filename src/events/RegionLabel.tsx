@@ -7,11 +7,7 @@ import { regionLabel } from '@/events/regionLabel';
 export function RegionLabel({ countries }: { countries: unknown }) {
   const { text, color } = regionLabel(countries);
   return (
-    <Text
-      maxFontSizeMultiplier={MAX_FONT_SCALE}
-      numberOfLines={1}
-      style={[styles.label, { color }]}
-    >
+    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.label, { color }]}>
       {text}
       {WORD_END}
     </Text>

@@ -1,4 +1,10 @@
-import { CalendarLoads, heldEvents, type LoadFlags, needsReload } from '@/events/calendarLoads';
+import {
+  CalendarLoads,
+  forgetHeldQuery,
+  heldEvents,
+  type LoadFlags,
+  needsReload,
+} from '@/events/calendarLoads';
 import type { EventListArgs } from '@/events/eventQuery';
 import type { EventRecord } from '@/state/types';
 
@@ -44,6 +50,8 @@ function setup(
   );
   return { world, calls, loads };
 }
+
+beforeEach(forgetHeldQuery);
 
 describe('first-page loads', () => {
   it('sends the date and countries without offset and shows the busy flag until it ends', async () => {
@@ -173,5 +181,40 @@ describe('held list and reload rule', () => {
     [5, 6, false],
   ])('shown %i, new %i: reload %p', (shown, next, expected) => {
     expect(needsReload(shown, next)).toBe(expected);
+  });
+});
+
+// Pick 5 January, go home, reopen: the events held from 5 January on must not be paged on from
+// their count, or everything between today and 5 January would never show.
+describe('reopening the calendar', () => {
+  async function heldFor(startDate: string, countries?: string) {
+    const first = setup({ startDate, countries });
+    void first.loads.open();
+    await first.calls[0].settle();
+    first.loads.dispose();
+  }
+
+  it.each<[string, { startDate: string; countries?: string }, boolean]>([
+    ['another start date', { startDate: '5/1/2027' }, true],
+    ['another filter', { startDate: '15/7/2026', countries: '12' }, true],
+    ['the same query', { startDate: '15/7/2026' }, false],
+  ])('with events held for %s: starts over is %p', async (_name, earlier, startsOver) => {
+    await heldFor(earlier.startDate, earlier.countries);
+    const { loads, calls, world } = setup({ held: 8 });
+    void loads.open();
+    expect(world.emptied).toBe(startsOver ? 1 : 0);
+    // Starting over shows the busy state; a quiet refresh keeps the held list on screen.
+    expect(loads.current.isLoading).toBe(startsOver);
+    expect(calls.map((c) => c.args)).toEqual([{ startDate: '15/7/2026', filters: {} }]);
+  });
+
+  it('keeps events whose query it does not know (a failed load), refreshing them quietly', async () => {
+    const first = setup({ startDate: '5/1/2027' });
+    void first.loads.open();
+    await first.calls[0].settle(true);
+    const { loads, world } = setup({ held: 8 });
+    void loads.open();
+    expect(world.emptied).toBe(0);
+    expect(loads.current.isLoading).toBe(false);
   });
 });

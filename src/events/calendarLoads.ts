@@ -24,6 +24,17 @@ function queryKey(startDate: string, filters: EventCountriesQuery): string {
 }
 
 /**
+ * The query (start date and countries) whose first page the held events came from, for the
+ * run; null when unknown (nothing loaded yet in this run, or the held events were emptied).
+ */
+let heldQuery: string | null = null;
+
+/** Forgets which query the held events came from (sign-out, tests). */
+export function forgetHeldQuery() {
+  heldQuery = null;
+}
+
+/**
  * The calendar's three kinds of load (first page, pull-to-refresh, next page), each guarded
  * by its own flag so that at most one of a kind runs at a time.
  *
@@ -58,6 +69,21 @@ export class CalendarLoads {
   /** Stops telling about flags and starting follow-up loads (the screen has gone). */
   dispose() {
     this.disposed = true;
+  }
+
+  /**
+   * The calendar opens: the first page is fetched again, with the busy indicator only when
+   * nothing is held. Events held for another start date or filter are let go first and the
+   * list starts again: paging on from their count would skip every event between today and
+   * their start date.
+   */
+  open(): Promise<void> {
+    const held = this.deps.heldCount();
+    if (held > 0 && heldQuery !== null && heldQuery !== this.queryNow()) {
+      this.emptyHeld();
+      return this.loadEvents(true);
+    }
+    return this.loadEvents(held === 0);
   }
 
   /** A first-page load, with or without the busy indicator. */
@@ -102,17 +128,30 @@ export class CalendarLoads {
     const startDate = this.startDate;
     const filters = this.deps.filters();
     const sent = queryKey(startDate, filters);
+    let answered = false;
     try {
       await this.deps.fetch({ ...page, startDate, filters });
+      answered = true;
     } catch {
       // A failed load only ends its busy state.
     }
+    const current = this.queryNow() === sent;
+    if (answered && current && page.offset === undefined) heldQuery = sent;
     if (this.disposed) return;
     done();
-    if (queryKey(this.startDate, this.deps.filters()) !== sent) {
-      this.deps.emptyHeld();
+    if (!current) {
+      this.emptyHeld();
       await this.loadEvents(true);
     }
+  }
+
+  private queryNow(): string {
+    return queryKey(this.startDate, this.deps.filters());
+  }
+
+  private emptyHeld() {
+    heldQuery = null;
+    this.deps.emptyHeld();
   }
 
   private set(change: Partial<LoadFlags>) {

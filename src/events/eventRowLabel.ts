@@ -10,13 +10,13 @@ export type EventRowLabelOptions = {
 };
 
 /**
- * The one accessible name of an event row, reading what the row shows in its order: the day
- * on its calendar leaf, the region, the start time and the title.
+ * The one accessible name of an event row, reading what the row shows in its order: month
+ * and day of its calendar leaf, the region, the start time and the title.
  */
 export function eventRowLabel(event: EventRecord, options: EventRowLabelOptions = {}): string {
   const day = badgeDay(event.from);
   const parts = [
-    day ? `${day.day} ${day.month}` : '',
+    day ? `${day.month} ${day.day}` : '',
     regionLabel(event.event_countries).text,
     eventTimeText(event),
     typeof event.title === 'string' ? event.title.trim() : '',

@@ -12,6 +12,7 @@ import {
   sortTypes,
   type Variant,
 } from '@/filters/selectionRules';
+import { SwitchLook } from '@/filters/SwitchLook';
 import { type SendUpgrade, UpgradeModal } from '@/filters/UpgradeModal';
 import { Icon } from '@/platform/icons/Icon';
 import type { MappedCountry, MappedRegion, TypeRecord } from '@/state/types';
@@ -103,6 +104,7 @@ export function CountrySelection({
         title={` ${regionNameOf(region)} `}
         navigation={navigation}
         callback={hideCountryScreen}
+        centred
       />
       <SectionList
         sections={sections}
@@ -211,7 +213,7 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
       {/* The control is drawn only: the row takes every press, so both do the same. */}
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         {control === 'switch' ? (
-          <Switch value={item.on} color={BLUE} focusable={false} />
+          <SwitchLook on={item.on} />
         ) : (
           <RoundCheck look="filled" glyph="check" on={item.on && item.granted} />
         )}

@@ -49,7 +49,7 @@ export function RegionList({
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={variant.title} navigation={navigation} menu={variant.menu} />
+      <ScreenHeader title={variant.title} navigation={navigation} menu={variant.menu} centred />
       <Text style={styles.caption} accessibilityRole="header">
         Choose a Region
       </Text>

@@ -162,7 +162,13 @@ export function ReportList({
       // page again and again while the reader sits at the end.
       ListFooterComponent={
         <View style={styles.footer}>
-          {loadingMore ? <ActivityIndicator color={BLUE} testID="report-list-footer" /> : null}
+          {loadingMore ? (
+            <ActivityIndicator
+              color={BLUE}
+              accessibilityLabel="Loading more reports"
+              testID="report-list-footer"
+            />
+          ) : null}
         </View>
       }
       testID="report-list"

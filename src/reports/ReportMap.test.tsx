@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { LOCATION_NOT_AVAILABLE, ReportMap } from '@/reports/ReportMap';
+import { LOCATION_NOT_AVAILABLE, ReportMap, START_POSITION_WAIT_MS } from '@/reports/ReportMap';
 import type { ReportRecord } from '@/state/types';
 
 jest.mock('@/platform/location/location', () => ({ getCurrentPosition: jest.fn() }));
@@ -83,6 +83,24 @@ describe('ReportMap start', () => {
     expect(markerNames()).toHaveLength(2);
     expect(moves()).toHaveLength(0);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('waits a few seconds for a position that never comes, then draws as after a refusal', async () => {
+    jest.useFakeTimers();
+    try {
+      renderMap([report(1), report(2)]);
+      await act(async () => jest.advanceTimersByTime(START_POSITION_WAIT_MS - 100));
+      expect(screen.getByLabelText('Finding your position')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.queryByLabelText('Finding your position')).toBeNull();
+      expect(markerNames()).toHaveLength(2);
+      // The answer that comes later moves nothing.
+      await answer(0, (a) => a.resolve(PARIS));
+      expect(moves()).toHaveLength(0);
+      expect(showAlert).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws the collection as it is when the answer comes, also after it changed meanwhile', async () => {

@@ -12,6 +12,7 @@ import { BLUE } from '@/app/colors';
 import { metrics } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
+import { withTimeout } from '@/platform/location/answer';
 import { getCurrentPosition } from '@/platform/location/location';
 import { type MapHandle, type MapMarker, MapView } from '@/platform/maps/MapView';
 import {
@@ -43,6 +44,13 @@ export type ReportMapProps = {
 };
 
 export const LOCATION_NOT_AVAILABLE = 'Your location is not available';
+
+/**
+ * How long the map waits for the first position before it draws at its own view, as after a
+ * refusal. A browser may leave the request unanswered until its own limit; nobody waits 15 s
+ * for a map. A late answer is dropped.
+ */
+export const START_POSITION_WAIT_MS = 4000;
 
 type Start = { answered: boolean; region: Region | null; position: Coordinate | null };
 
@@ -95,7 +103,7 @@ export function ReportMap({ navigation, items, radiusKm = null }: ReportMapProps
 
   useEffect(() => {
     live.current = true;
-    getCurrentPosition({ highAccuracy: false }).then(
+    withTimeout(getCurrentPosition({ highAccuracy: false }), START_POSITION_WAIT_MS).then(
       (answer) => {
         if (!live.current) return;
         const position = positionOf(answer);

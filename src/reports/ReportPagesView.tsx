@@ -38,7 +38,7 @@ export function ReportPagesView(props: ReportPagesViewProps) {
   else body = <ReportsSpinner />;
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={props.title} navigation={props.navigation} menu />
+      <ScreenHeader title={props.title} navigation={props.navigation} menu centred />
       <View style={styles.body}>{body}</View>
     </View>
   );

@@ -68,7 +68,7 @@ export const ReportRow = memo(function ReportRow({
   // todayKey is what makes a report of yesterday switch pattern after midnight.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const time = useMemo(() => reportTimeText(report.date), [report.date, todayKey]);
-   
+
   const label = useMemo(
     () => reportRowLabel(report, { extra: distance ? [`${distance} away`] : [] }),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -23,7 +23,7 @@ export function WaitingOverlay({ visible, percent = 0 }: { visible: boolean; per
           accessibilityLabel={figure ? `Please wait, ${figure.trim()}` : 'Please wait'}
           testID="waiting-overlay"
         >
-          <ActivityIndicator size="large" color={BLUE} />
+          <ActivityIndicator size="large" color={BLUE} aria-hidden />
           {figure ? (
             <Text style={styles.figure} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {figure}

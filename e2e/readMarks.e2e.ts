@@ -21,15 +21,16 @@ const menuButton = () => page.getByRole('button', { name: 'Open menu' }).filter(
 const homeRows = () => page.locator('[data-testid^="report-row-"]').filter({ visible: true });
 const unreadRows = () => page.getByRole('button', { name: /^Unread, / }).filter({ visible: true });
 
-/** The count shown with the Home entry of the side menu (0 when none shows). */
+/** The count shown beside the Home entry of the side menu (0 when none shows). */
 async function menuCount(): Promise<number> {
   await menuButton().click();
-  const home = page.getByRole('menuitem', { name: /^Home/ });
+  const home = page.getByRole('menuitem', { name: 'Home', exact: true });
   await home.waitFor({ state: 'visible' });
-  const name = (await home.getAttribute('aria-label')) ?? '';
+  const badge = page.getByTestId('menu-unread-count');
+  const name = (await badge.count()) > 0 ? await badge.getAttribute('aria-label') : '';
   await home.click();
   await page.getByRole('menuitem', { name: 'Logout' }).waitFor({ state: 'hidden' });
-  const count = /^Home, (\d+) unread today$/.exec(name);
+  const count = /^(\d+) unread today$/.exec(name ?? '');
   return count ? Number(count[1]) : 0;
 }
 

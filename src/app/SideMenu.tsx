@@ -52,23 +52,21 @@ function MenuRow({
         unstable_pressDelay={0}
         style={[styles.row, pressed && styles.rowPressed]}
         accessibilityRole="menuitem"
-        accessibilityLabel={unread > 0 ? `${entry.name}, ${unread} unread today` : entry.name}
+        accessibilityLabel={entry.name}
       >
         <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {entry.name}
         </Text>
       </Pressable>
       {unread > 0 ? (
-        // Beside the entry rather than in it: the entry's own text stays its name, and the
-        // count is in its accessible name already.
+        // Beside the entry rather than in it, so the entry keeps its name; read right after it.
         <View
           style={styles.badge}
           pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
+          accessibilityLabel={`${unread} unread today`}
           testID="menu-unread-count"
         >
-          <Text style={styles.badgeText} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          <Text style={styles.badgeText} maxFontSizeMultiplier={MAX_FONT_SCALE} aria-hidden>
             {unread > 999 ? '999+' : unread}
           </Text>
         </View>

@@ -14,7 +14,6 @@ const require = createRequire(import.meta.url);
 require.extensions['.png'] = (module) => {
   module.exports = 1;
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { reportIndex, search, searchWords } =
   require('../src/reports/reportSearch') as typeof import('../src/reports/reportSearch');
 

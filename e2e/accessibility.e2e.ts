@@ -50,6 +50,25 @@ test('no screen breaks a WCAG 2.2 A or AA rule', async () => {
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((s) => [s, []])));
 }, 180_000);
 
+test("after a navigation the focus is on the new screen's title", async () => {
+  for (const [entry, title] of [
+    ['Favorites', 'FAVORITES'],
+    ['My Profile', 'MY PROFILE'],
+    ['Home', null],
+  ] as const) {
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).waitFor({ state: 'hidden' });
+    if (title === null) continue;
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.textContent === ${JSON.stringify(title)}`,
+      undefined,
+      { timeout: 3000 },
+    );
+    expect(await page.evaluate('document.activeElement.getAttribute("role")')).toBe('heading');
+  }
+});
+
 /** Every colour, background colour and border colour drawn in the elements of `locator`. */
 async function coloursIn(locator: Locator): Promise<string[]> {
   // A plain function: it runs in the page as written.
@@ -89,7 +108,24 @@ test("the date picker and the reset dialog are drawn in the client's blue", asyn
   expect(picker.filter((c) => MD3_PURPLES.test(c))).toEqual([]);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 
-  await page.getByRole('button', { name: 'Reset start date', exact: true }).click();
+  // By keyboard: the dialog keeps the focus inside while it shows and hands it back on closing.
+  const reset = page.getByRole('button', { name: 'Reset start date', exact: true });
+  const focusInDialog = () =>
+    page.evaluate(`!!document.activeElement.closest('[role="dialog"]')`) as Promise<boolean>;
+  await reset.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Reset Date Filter?', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  for (let step = 0; step < 5; step += 1) {
+    await page.keyboard.press(step % 2 ? 'Shift+Tab' : 'Tab');
+    expect(await focusInDialog()).toBe(true);
+  }
+  await page.getByRole('button', { name: 'Cancel', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Reset Date Filter?', { exact: true }).waitFor({ state: 'detached' });
+  await expect(reset.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+
+  await reset.click();
   await page.getByText('Reset Date Filter?', { exact: true }).waitFor();
   // Let the dialog finish fading in: half-faded text is checked as too faint.
   await page.waitForTimeout(600);

@@ -99,7 +99,8 @@ test('scrolling to the end loads the next page at the offset of the held count',
 
 test('an event page shows its map, place chips, dates and description', async () => {
   const first = rows().first();
-  const title = (await first.getAttribute('aria-label')) ?? '';
+  // The row's name reads the whole row; its title is the text the event page heads with.
+  const title = (await first.getByTestId('event-title').textContent()) ?? '';
   await first.click();
   await page.getByText('Dates/Time', { exact: true }).waitFor();
   await page.getByText('Description', { exact: true }).waitFor();

@@ -62,6 +62,13 @@ test('switching a country off removes exactly its pairs from the device tag', as
   expect(before).toEqual(expect.arrayContaining(['France Daily', 'Ireland Alert']));
 
   await page.getByRole('button', { name: 'EUROPE', exact: true }).click();
+  // What the subscription does not cover carries a lock and says so; covered ones do not.
+  const austria = page.getByRole('switch', { name: 'Austria, Not in your subscription' });
+  await austria.waitFor();
+  expect(await page.locator('[data-testid^="locked-"]').count()).toBeGreaterThan(0);
+  expect(await page.getByRole('switch', { name: 'France, Not in your subscription' }).count()).toBe(
+    0,
+  );
   await page.getByRole('switch', { name: 'France', exact: true }).click();
 
   const after = await waitFor(subscriptions, (tags) => !tags.includes('France Daily'));

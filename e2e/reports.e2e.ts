@@ -153,8 +153,9 @@ test('a starred report shows on "Favorites"', async () => {
 });
 
 test('switching a country off reloads the list without its reports', async () => {
+  // A row's headline ends in an invisible word break in the page (see WORD_END).
   await page
-    .getByText(/ in France$/)
+    .getByText(/ in France\u200b?$/)
     .first()
     .waitFor();
   const reloaded = page.waitForResponse(
@@ -165,10 +166,10 @@ test('switching a country off reloads the list without its reports', async () =>
   await reloaded;
   await page.getByText('Today', { exact: true }).waitFor();
   await page
-    .getByText(/ in Ireland$/)
+    .getByText(/ in Ireland\u200b?$/)
     .first()
     .waitFor();
-  expect(await page.getByText(/ in France$/).count()).toBe(0);
+  expect(await page.getByText(/ in France\u200b?$/).count()).toBe(0);
 });
 
 test('a filter that matches nothing shows "No Reports Available"', async () => {

@@ -3,6 +3,7 @@
 // service answers /favicon.ico with it. Deterministic: the same bytes every run.
 //
 // Usage: node scripts/draw-favicon.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

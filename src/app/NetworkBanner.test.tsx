@@ -1,9 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
 import { NetworkBanner } from '@/app/NetworkBanner';
-import { renderWithProviders } from '@/app/renderWithProviders';
 import type { ConnectionRecord } from '@/platform/network/types';
+import { createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/server/push', () => ({
   register: jest.fn(),
@@ -23,7 +26,18 @@ jest.mock('@/platform/network/network', () => ({
 
 describe('network banner', () => {
   it('is one live region that takes no room online and holds the strip on black offline', () => {
-    renderWithProviders(<NetworkBanner />);
+    render(
+      <Provider store={createAppStore({ persist: false }).store}>
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 800 },
+            insets: { top: 24, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <NetworkBanner />
+        </SafeAreaProvider>
+      </Provider>,
+    );
     const region = screen.getByTestId('network-banner');
     expect(region.props.accessibilityLiveRegion).toBe('assertive');
     expect(StyleSheet.flatten(region.props.style) ?? {}).toEqual({});
@@ -32,9 +46,13 @@ describe('network banner', () => {
     act(() => report({ type: 'none', isConnected: false }));
     // The same element, so a screen reader announces what arrives in it.
     expect(screen.getByTestId('network-banner')).toBe(region);
+    // The black band also fills the space behind the status bar (the client draws edge to
+    // edge), whose content is light.
     expect(StyleSheet.flatten(screen.getByTestId('network-banner').props.style)).toMatchObject({
       backgroundColor: '#000000',
+      paddingTop: 24,
     });
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
     expect(screen.getByText(' Device is offline ')).toBeTruthy();
 
     act(() => report({ type: 'wifi', isConnected: true }));

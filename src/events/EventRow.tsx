@@ -30,7 +30,7 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
           <RegionLabel countries={event.event_countries} />
           <EventTime event={event} />
         </View>
-        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.title}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.title} testID="event-title">
           {title}
         </Text>
       </View>

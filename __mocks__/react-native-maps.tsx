@@ -45,4 +45,9 @@ export function Callout({ children, onPress }: Props) {
   );
 }
 
+/** The ring of a place: drawn as a view naming its radius. */
+export function Circle({ radius }: { radius: number }) {
+  return <View testID="map-circle" accessibilityLabel={`${radius} m`} />;
+}
+
 export default MapView;

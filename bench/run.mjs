@@ -218,6 +218,11 @@ const steps = [
   },
   { name: 'list', args: ['bench/list.mjs', ...(quick ? ['--runs=3'] : [])], figures: listFigures },
   {
+    name: 'search',
+    args: [...tsx, 'bench/search.ts', ...(quick ? ['--runs=3'] : [])],
+    figures: () => readJson('search.figures.json'),
+  },
+  {
     name: 'map',
     args: [...tsx, 'bench/map.ts', ...(quick ? ['--runs=1'] : [])],
     optional: !existsSync(join(root, 'bench', 'map.ts')),

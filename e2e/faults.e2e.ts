@@ -145,10 +145,17 @@ test.each(listFaults)(
   'a refresh under %s keeps the reports already shown',
   async (_case, fault) => {
     await signedInHome();
-    await page.waitForTimeout(800);
     const shownIds = () =>
       rows().evaluateAll((found) => found.map((row) => row.getAttribute('data-testid')));
-    const shown = await shownIds();
+    // The list goes on asking for further pages while fewer than 20 screens lie below; what
+    // counts is what it shows once it has them.
+    let shown = await shownIds();
+    for (let stable = 0; stable < 8;) {
+      await page.waitForTimeout(200);
+      const now = await shownIds();
+      stable = now.length === shown.length ? stable + 1 : 0;
+      shown = now;
+    }
     proxy.arm({ path: '/report-list', fault });
     // Coming back to the home screen (from the calendar) refreshes its list.
     await openFromMenu('Calendar');

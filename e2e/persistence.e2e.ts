@@ -93,7 +93,7 @@ test('the saved copy follows sign-in, connection changes and sign-out, and the n
     page,
     (copy) => (copy.internal.save as { username?: string })?.username === user.username,
   );
-  expect(signedIn._persist).toMatchObject({ version: 1 });
+  expect(signedIn._persist).toMatchObject({ version: 3 });
   expect(JSON.stringify(signedIn)).not.toMatch(/eyJ[\w-]+\.[\w-]+/); // no token in the copy
 
   await context.setOffline(true);

@@ -16,34 +16,62 @@ import { BLUE, WHITE } from '@/app/colors';
 import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { navigate } from '@/app/navigation';
+import { countTodayUnread, selectReadMarks } from '@/reports/readMarks';
+import { localDayKey } from '@/reports/reportText';
 import { logoutUser } from '@/server/account';
-import { useAppDispatch } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 const menuBackground = require('../../assets/images/menu_background.jpg');
 const logo = require('../../assets/images/logo.png');
 
+/** The count of today's reports not yet opened, shown beside the Home entry. */
+function useTodayUnread(): number {
+  const all = useAppSelector((state) => state.reports.all);
+  const read = useAppSelector(selectReadMarks);
+  const todayKey = localDayKey();
+  return useMemo(() => countTodayUnread(all, read, todayKey), [all, read, todayKey]);
+}
+
 function MenuRow({
   entry,
   actions,
+  unread = 0,
 }: {
   entry: Extract<MenuEntry, { type: 'MenuItem' }>;
   actions: MenuActions;
+  /** Unread reports of today, shown as a count after the name. */
+  unread?: number;
 }) {
   const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
-      onPress={() => void entry.onPress(actions)}
-      unstable_pressDelay={0}
-      style={[styles.row, pressed && styles.rowPressed]}
-      accessibilityRole="menuitem"
-      accessibilityLabel={entry.name}
-    >
-      <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-        {entry.name}
-      </Text>
-    </Pressable>
+    <View>
+      <Pressable
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        onPress={() => void entry.onPress(actions)}
+        unstable_pressDelay={0}
+        style={[styles.row, pressed && styles.rowPressed]}
+        accessibilityRole="menuitem"
+        accessibilityLabel={entry.name}
+      >
+        <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          {entry.name}
+        </Text>
+      </Pressable>
+      {unread > 0 ? (
+        // Beside the entry rather than in it, so the entry keeps its name; read right after it.
+        <View
+          style={styles.badge}
+          pointerEvents="none"
+          accessibilityLabel={`${unread} unread today`}
+          testID="menu-unread-count"
+        >
+          <Text style={styles.badgeText} maxFontSizeMultiplier={MAX_FONT_SCALE} aria-hidden>
+            {unread > 999 ? '999+' : unread}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -51,6 +79,7 @@ function MenuRow({
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
+  const todayUnread = useTodayUnread();
   // A closed drawer is only moved out of sight; screen readers must not reach its entries.
   const closed = useDrawerStatus() === 'closed';
   const actions = useMemo<MenuActions>(
@@ -91,7 +120,11 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           {MENU.map((entry, index) => (
             <Fragment key={entry.type === 'MenuItem' ? entry.name : `line-${index}`}>
               {entry.type === 'MenuItem' ? (
-                <MenuRow entry={entry} actions={actions} />
+                <MenuRow
+                  entry={entry}
+                  actions={actions}
+                  unread={entry.name === 'Home' ? todayUnread : 0}
+                />
               ) : (
                 <View style={styles.separator} accessibilityRole="none" />
               )}
@@ -113,6 +146,18 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 14, paddingHorizontal: 28 },
   rowPressed: { backgroundColor: BLUE },
   label: { color: WHITE, fontSize: 18, fontWeight: '500' },
+  badge: {
+    position: 'absolute',
+    right: 20,
+    top: 12,
+    minWidth: 28,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 14,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+  },
+  badgeText: { color: BLUE, fontSize: 14, fontWeight: '700' },
   separator: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: 'rgba(255,255,255,0.35)',

@@ -15,13 +15,18 @@ import {
 } from '@/events/calendarLoads';
 import { EventList } from '@/events/EventList';
 import { buildEventCountriesQuery } from '@/events/eventQuery';
+import { eventIndex } from '@/events/eventSearch';
 import { fecthEvents, removeOldEvents } from '@/events/operations';
 import { ResetDateDialog } from '@/events/ResetDateDialog';
 import { fromStartDate, toStartDate } from '@/events/startDate';
 import { StartDatePicker } from '@/platform/datePicker/StartDatePicker';
+import { search, searchWords } from '@/reports/reportSearch';
+import { SearchField } from '@/reports/SearchField';
 import { setEventDateFilter } from '@/state/filterOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { EventRecord } from '@/state/types';
+
+export const SEARCH_EVENTS_LABEL = 'Search events';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'eventsScreen'>;
 
@@ -93,6 +98,14 @@ export function EventsScreen({ navigation }: Props) {
     [navigation],
   );
 
+  // The held events, narrowed by the search field; the loads and the reload rule see them all.
+  const [query, setQuery] = useState('');
+  const words = useMemo(() => searchWords(query), [query]);
+  const shownItems = useMemo(
+    () => (words.length > 0 ? [...search(eventIndex(items), words)] : items),
+    [items, words],
+  );
+
   const pickerDate = useMemo(() => fromStartDate(startDate), [startDate]);
 
   const openReset = () => setResetTo(toStartDate(new Date()));
@@ -134,8 +147,13 @@ export function EventsScreen({ navigation }: Props) {
           startDate={startDate}
           onReload={() => void loads.loadEvents(true)}
         />
+        {items.length > 0 ? (
+          <View style={styles.search}>
+            <SearchField value={query} onChange={setQuery} label={SEARCH_EVENTS_LABEL} />
+          </View>
+        ) : null}
         <EventList
-          items={items}
+          items={shownItems}
           isRefreshing={flags.isRefreshing}
           handleRefreshList={loads.handleRefreshList}
           onEndReached={loads.onEndReached}
@@ -167,6 +185,12 @@ export function EventsScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: '#ffffff',
+  },
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
   body: { flex: 1 },
 });

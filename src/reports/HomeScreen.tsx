@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { type HomeSegment, HomeView } from '@/reports/HomeView';
 import { useHomeReports } from '@/reports/useHomeReports';
+import { useNearMe } from '@/reports/useNearMe';
 
 type Props = { navigation: NavigationProp<ParamListBase> };
 
@@ -10,7 +11,16 @@ type Props = { navigation: NavigationProp<ParamListBase> };
 export function HomeScreen({ navigation }: Props) {
   const [segment, setSegment] = useState<HomeSegment>('list');
   const home = useHomeReports(navigation);
-  return <HomeView navigation={navigation} segment={segment} onSegment={setSegment} {...home} />;
+  const near = useNearMe();
+  return (
+    <HomeView
+      navigation={navigation}
+      segment={segment}
+      onSegment={setSegment}
+      near={near}
+      {...home}
+    />
+  );
 }
 
 export default HomeScreen;

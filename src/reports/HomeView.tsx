@@ -6,9 +6,11 @@ import { BLUE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
 import { SharedButton } from '@/app/SharedButton';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
-import { ReportList } from '@/reports/ReportList';
+import { NearMeBar } from '@/reports/NearMeBar';
 import { ReportMap } from '@/reports/ReportMap';
+import { SearchableReportList } from '@/reports/SearchableReportList';
 import { SegmentControl } from '@/reports/SegmentControl';
+import { type NearMe, useNearbyList } from '@/reports/useNearMe';
 import type { ReportRecord } from '@/state/types';
 
 export type HomeSegment = 'list' | 'map';
@@ -29,6 +31,10 @@ export type HomeViewProps = {
   refresh: () => void;
   endReached: (distanceFromEnd: number) => void;
   reload: () => void;
+  /** Marks every held report read. */
+  markAllRead: () => void;
+  /** The "Near me" choice and the phone's position. */
+  near?: NearMe;
 };
 
 /** The home screen as drawn: header with menu, segments and filter, then list or map. */
@@ -36,18 +42,33 @@ export function HomeView(props: HomeViewProps) {
   const { navigation, segment, reports } = props;
   const insets = useSafeAreaInsets();
 
+  const nearby = useNearbyList(reports, props.near);
+
   let body;
-  if (segment === 'map') body = <ReportMap navigation={navigation} items={reports} />;
+  if (segment === 'map')
+    body = (
+      <ReportMap
+        navigation={navigation}
+        items={reports}
+        radiusKm={props.near?.active ? props.near.radius : null}
+      />
+    );
   else if (reports.length > 0)
     body = (
-      <ReportList
-        items={reports}
-        navigation={navigation}
-        refreshing={props.refreshing}
-        onRefresh={props.refresh}
-        onEndReached={props.endReached}
-        loadingMore={props.loadingMore}
-      />
+      <>
+        {props.near ? <NearMeBar near={props.near} /> : null}
+        <SearchableReportList
+          items={nearby.items}
+          sectionTitle={nearby.sectionTitle}
+          distances={nearby.distances}
+          navigation={navigation}
+          refreshing={props.refreshing}
+          onRefresh={props.refresh}
+          onEndReached={props.endReached}
+          loadingMore={props.loadingMore}
+          onMarkAllRead={props.markAllRead}
+        />
+      </>
     );
   else if (props.nothingFound) body = <EmptyReports onReload={props.reload} />;
   else body = <ReportsSpinner height={600} />;

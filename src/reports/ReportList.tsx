@@ -1,7 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   SectionList,
   type SectionListRenderItem,
@@ -12,11 +14,13 @@ import {
 
 import { BLUE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
+import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey } from '@/reports/reportText';
 import { buildSections, type ReportSection } from '@/reports/sections';
-import { useAppDispatch } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isRead } from '@/state/reading';
 import type { ReportRecord } from '@/state/types';
 
 /** How many visible lengths of content below the view trigger the next page. */
@@ -29,6 +33,17 @@ export type ReportListProps = {
   onRefresh: () => void;
   onEndReached: (distanceFromEnd: number) => void;
   loadingMore: boolean;
+  /** Folded search words to mark in the rows. */
+  words?: readonly string[];
+  /**
+   * Kept out of sight (while a search result shows in its place), keeping its rows; shown
+   * again, it comes back at the place it was scrolled to.
+   */
+  hidden?: boolean;
+  /** Shows the items in one section of this title, in their order, in place of the day split. */
+  sectionTitle?: string;
+  /** Distance texts by report id, shown in the rows. */
+  distances?: ReadonlyMap<string, string>;
 };
 
 const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
@@ -58,11 +73,24 @@ export function ReportList({
   onRefresh,
   onEndReached,
   loadingMore,
+  words,
+  hidden = false,
+  sectionTitle,
+  distances,
 }: ReportListProps) {
   const dispatch = useAppDispatch();
+  const read = useAppSelector(selectReadMarks);
   // Read on every redraw, so the sections move at local midnight with the next redraw.
   const todayKey = localDayKey();
-  const sections = useMemo(() => buildSections(items, todayKey), [items, todayKey]);
+  const sections = useMemo(
+    () =>
+      sectionTitle === undefined
+        ? buildSections(items, todayKey)
+        : items.length > 0
+          ? [{ title: sectionTitle, data: [...items] }]
+          : [],
+    [items, todayKey, sectionTitle],
+  );
 
   const openReport = useCallback(
     (report: ReportRecord) =>
@@ -82,9 +110,12 @@ export function ReportList({
         onPress={openReport}
         onToggleFavorite={toggleFavorite}
         todayKey={todayKey}
+        unread={!isRead(read, item.id)}
+        words={words}
+        distance={distances?.get(String(item.id))}
       />
     ),
-    [openReport, toggleFavorite, todayKey],
+    [openReport, toggleFavorite, todayKey, read, words, distances],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: ReportSection }) => <SectionHeader title={section.title} />,
@@ -95,9 +126,25 @@ export function ReportList({
     [onEndReached],
   );
 
+  const listRef = useRef<SectionList<ReportRecord, ReportSection>>(null);
+  const offset = useRef(0);
+  const remember = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  useEffect(() => {
+    // A list taken out of the layout may lose its scroll position; put it back.
+    if (!hidden && offset.current > 0)
+      listRef.current?.getScrollResponder()?.scrollTo({ y: offset.current, animated: false });
+  }, [hidden]);
+
   return (
     <SectionList
-      style={styles.list}
+      ref={listRef}
+      onScroll={hidden ? undefined : remember}
+      scrollEventThrottle={100}
+      style={[styles.list, hidden && styles.hidden]}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       sections={sections}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
@@ -131,6 +178,7 @@ export function ReportList({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#ffffff' },
+  hidden: { display: 'none' },
   header: { backgroundColor: '#eeeeee', padding: 10 },
   headerText: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   footer: { height: 52, justifyContent: 'center' },

@@ -39,6 +39,8 @@ import type { ReportRecord } from '@/state/types';
 export type ReportMapProps = {
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
   items: readonly ReportRecord[];
+  /** The "Near me" radius, drawn as a ring around the device's position; none when null. */
+  radiusKm?: number | null;
 };
 
 export const LOCATION_NOT_AVAILABLE = 'Your location is not available';
@@ -83,9 +85,17 @@ function bubbleMarker(bubble: ClusterBubble): MapMarker {
  * report, and a button that moves the map to the device's position. Built anew each time the
  * view is chosen: it asks for the position once and waits for the answer before drawing.
  */
-export function ReportMap({ navigation, items }: ReportMapProps) {
+export function ReportMap({ navigation, items, radiusKm = null }: ReportMapProps) {
   const [start, setStart] = useState<Start>({ answered: false, region: null, position: null });
   const [view, setView] = useState<Region | null>(null);
+  const circle = useMemo(
+    () =>
+      radiusKm !== null && start.position
+        ? { center: start.position, radiusMeters: radiusKm * 1000 }
+        : null,
+    [radiusKm, start.position],
+  );
+
   const [size, setSize] = useState(metrics.window);
   const map = useRef<MapHandle>(null);
   const live = useRef(true);
@@ -198,6 +208,7 @@ export function ReportMap({ navigation, items }: ReportMapProps) {
         markers={markers}
         showsUserLocation
         userLocation={start.position}
+        circle={circle}
         onMapReady={ready}
         onRegionChangeComplete={setView}
         onMarkerPress={pressMarker}

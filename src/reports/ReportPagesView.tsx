@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HeaderNavigation } from '@/app/HeaderBarButton';
 import { ScreenHeader } from '@/app/ScreenHeader';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
-import { ReportList } from '@/reports/ReportList';
+import { SearchableReportList } from '@/reports/SearchableReportList';
 import type { ReportRecord } from '@/state/types';
 
 export type ReportPagesViewProps = {
@@ -25,7 +25,7 @@ export function ReportPagesView(props: ReportPagesViewProps) {
   let body;
   if (reports.length > 0)
     body = (
-      <ReportList
+      <SearchableReportList
         items={reports}
         navigation={props.navigation}
         refreshing={props.refreshing}

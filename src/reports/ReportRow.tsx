@@ -8,10 +8,13 @@ import {
   View,
 } from 'react-native';
 
+import { BLUE } from '@/app/colors';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
+import { MarkedText } from '@/reports/MarkedText';
+import { unreadLabel } from '@/reports/readMarks';
 import { reportRowLabel } from '@/reports/reportRowLabel';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
 import type { ReportRecord } from '@/state/types';
@@ -22,6 +25,12 @@ export type ReportRowProps = {
   onToggleFavorite: (report: ReportRecord) => void;
   /** Today's local date; a change redraws the time text at midnight. */
   todayKey: string;
+  /** Not opened yet: a dot over the icon's corner, the headline in bold. */
+  unread?: boolean;
+  /** Folded search words whose matches are marked in the headline and summary. */
+  words?: readonly string[];
+  /** The distance from the phone ("120 km"), shown before the time. */
+  distance?: string;
 };
 
 const PRESSED_GREY = '#e6e6e6';
@@ -46,6 +55,9 @@ export const ReportRow = memo(function ReportRow({
   onPress,
   onToggleFavorite,
   todayKey,
+  unread = false,
+  words,
+  distance,
 }: ReportRowProps) {
   const { fontScale } = useWindowDimensions();
   const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
@@ -56,8 +68,13 @@ export const ReportRow = memo(function ReportRow({
   // todayKey is what makes a report of yesterday switch pattern after midnight.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const time = useMemo(() => reportTimeText(report.date), [report.date, todayKey]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const label = useMemo(() => reportRowLabel(report), [report, todayKey]);
+
+  const label = useMemo(
+    () => reportRowLabel(report, { extra: distance ? [`${distance} away`] : [] }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [report, todayKey, distance],
+  );
+  const name = unread ? unreadLabel(label) : label;
   const press = useCallback(() => onPress(report), [onPress, report]);
   const toggle = useCallback(() => onToggleFavorite(report), [onToggleFavorite, report]);
   // The star sits on the headline line, whose top depends on the first line's drawn height.
@@ -74,14 +91,25 @@ export const ReportRow = memo(function ReportRow({
         unstable_pressDelay={0}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         accessibilityHint="Opens the report"
         testID={`report-row-${report.id}`}
       >
         <IncidentType name={report.icon_image} />
+        {unread ? <View style={styles.unreadDot} testID="unread-dot" /> : null}
         <View style={styles.content}>
           <View style={styles.line} onLayout={measureFirstLine}>
             <IncidentTypeName incidentId={report.incidentType} />
+            {distance ? (
+              <Text
+                style={styles.distance}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
+                testID="report-distance"
+              >
+                {distance}
+                {WORD_END}
+              </Text>
+            ) : null}
             <Text
               style={[styles.time, { width: TIME_WIDTH * scale }]}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -91,17 +119,14 @@ export const ReportRow = memo(function ReportRow({
             </Text>
           </View>
           <View style={styles.line}>
-            <Text style={styles.headline} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-              {headline}
-              {WORD_END}
-            </Text>
+            <MarkedText
+              text={headline}
+              words={words}
+              style={[styles.headline, !unread && styles.readHeadline]}
+            />
             <View style={styles.starRoom} />
           </View>
-          {hasSummary ? (
-            <Text style={styles.summary} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-              {summary}
-            </Text>
-          ) : null}
+          {hasSummary ? <MarkedText text={summary} words={words} style={styles.summary} /> : null}
         </View>
       </Pressable>
       <View style={[styles.star, { top: ROW_MARGIN_V + firstLineHeight }]}>
@@ -125,6 +150,20 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
   headline: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  readHeadline: { fontWeight: 'normal' },
+  distance: { flex: 1, color: BLUE, fontSize: 13, fontWeight: '700', marginTop: 2, marginLeft: 6 },
+  // Over the icon's top left corner, so it takes no line of its own.
+  unreadDot: {
+    position: 'absolute',
+    left: -3,
+    top: -3,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: BLUE,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+  },
   summary: { marginTop: 4, fontSize: 14, color: '#000000' },
   starRoom: { width: STAR_ROOM },
   star: { position: 'absolute', right: ROW_MARGIN_H + CONTENT_MARGIN },

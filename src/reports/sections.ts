@@ -61,7 +61,7 @@ function localDayOf(date: unknown): string | null {
   return day;
 }
 
-export type ReportSection = { title: 'Today' | 'Previous'; data: ReportRecord[] };
+export type ReportSection = { title: string; data: ReportRecord[] };
 
 /**
  * Splits reports, kept in the given order, into "Today" (the local calendar day of `todayKey`,

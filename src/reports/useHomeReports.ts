@@ -5,9 +5,11 @@ import { LOGGED_OUT_TEXT, signOutOnce } from '@/app/tokenRefusal';
 import { showAlert } from '@/platform/alert/alert';
 import { getFilterQuery } from '@/reports/filterQuery';
 import { type FirstPageState, nextPageOffset, shouldLoadFirstPage } from '@/reports/listRules';
+import { selectReadMarks, unreadIds } from '@/reports/readMarks';
 import { fecthReports } from '@/reports/reportActions';
 import { selectHomeReports } from '@/reports/reportOrder';
 import { apiProfileInfo, fetchCurrentSettings } from '@/server/account';
+import { MARK_ALL_READ } from '@/state/actionTypes';
 import type { RootState } from '@/state/createAppStore';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
@@ -104,6 +106,12 @@ export function useHomeReports(navigation: HomeNavigation) {
     [dispatch, store, currentFilters, runGuarded],
   );
 
+  const markAllRead = useCallback(() => {
+    const state = store.getState();
+    const ids = unreadIds(selectHomeReports(state), selectReadMarks(state));
+    if (ids.length > 0) dispatch({ type: MARK_ALL_READ, data: { ids } });
+  }, [dispatch, store]);
+
   // Every focus refreshes, the first one included.
   useEffect(() => {
     if (navigation.isFocused()) void refresh();
@@ -167,5 +175,6 @@ export function useHomeReports(navigation: HomeNavigation) {
     refresh,
     endReached,
     reload,
+    markAllRead,
   };
 }

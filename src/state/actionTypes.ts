@@ -34,3 +34,9 @@ export const CURRENT_USER_PROFILE_INFO = 'CURRENT_USER_PROFILE_INFO';
 export const SET_REPORT_FAVORITE = 'SET_REPORT_FAVORITE';
 export const NET_STATUS_CHANGED = 'NET_STATUS_CHANGED';
 export const SAVE_LOGIN = 'SAVE_LOGIN';
+/** A report was opened (`data`: {`id`}); it is read from then on. */
+export const REPORT_OPENED = 'REPORT_OPENED';
+/** Every report of `data.ids` is read. */
+export const MARK_ALL_READ = 'MARK_ALL_READ';
+/** The home list's "Near me" choice changed (`data`: {`active`?, `radius`?}). */
+export const NEAR_ME_CHANGED = 'NEAR_ME_CHANGED';

@@ -11,7 +11,7 @@ import {
 } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
-import { PERSIST_KEY } from '@/state/persistence';
+import { PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
 import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
 // Push tags are background work of another module; these tests look at the store alone.
@@ -115,7 +115,7 @@ describe('saved copy', () => {
     });
     const app = await start(engine);
     expect(app.store.getState().user.info).toEqual({ user_email: 'ann@example.org' });
-    expect(app.store.getState()._persist.version).toBe(1);
+    expect(app.store.getState()._persist.version).toBe(PERSIST_VERSION);
     app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'ann' } });
     await app.persistor!.flush();
     expect(engine.items.get(PERSIST_KEY)).not.toContain('eyJ.old');
@@ -168,7 +168,13 @@ describe('an unreadable saved copy starts the client from the initial state', ()
   ])('%s: that slice starts initial, the others are restored', async (_name, bad) => {
     const text = JSON.stringify({ internal: goodInternal, ...bad, _persist: persistInfo });
     const state = (await start(memoryEngine({ [PERSIST_KEY]: text }))).store.getState();
-    expect(slices(state)).toEqual({ ...initialState, internal: { save: { username: 'ann' } } });
+    // The copy of version 1 gains read marks and the "Near me" choice, for its remembered user.
+    expect(slices(state)).toEqual({
+      ...initialState,
+      internal: { save: { username: 'ann' } },
+      reading: { owner: 'ann', read: {} },
+      nearMe: { owner: 'ann', active: false, radius: null },
+    });
   });
 
   it('a storage failure on reading', async () => {

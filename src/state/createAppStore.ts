@@ -23,6 +23,7 @@ import { type PersistEngine, persistStorage } from '@/server/storage';
 import { eventsReducer } from '@/state/events';
 import type { EventsState, InternalState, ReportsState, UserState } from '@/state/initialState';
 import { internalReducer } from '@/state/internal';
+import { nearMeReducer, type NearMeState } from '@/state/nearMe';
 import {
   migrate,
   parseSavedCopy,
@@ -30,18 +31,21 @@ import {
   PERSIST_VERSION,
   reconcileSavedCopy,
 } from '@/state/persistence';
+import { readingReducer, type ReadingState } from '@/state/reading';
 import { reportsReducer } from '@/state/reports';
 import { settingsReducer, type SettingsState } from '@/state/settings';
 import { startSettingsEffects } from '@/state/settingsEffects';
 import { userReducer } from '@/state/user';
 
-/** The five slices of the store, in declaration order. */
+/** The slices of the store, in declaration order. */
 export type SlicesState = {
   internal: InternalState;
   settings: SettingsState;
   reports: ReportsState;
   events: EventsState;
   user: UserState;
+  reading: ReadingState;
+  nearMe: NearMeState;
 };
 
 const rootReducer = combineReducers({
@@ -50,6 +54,8 @@ const rootReducer = combineReducers({
   reports: reportsReducer as Reducer<ReportsState>,
   events: eventsReducer as Reducer<EventsState>,
   user: userReducer as Reducer<UserState>,
+  reading: readingReducer as Reducer<ReadingState>,
+  nearMe: nearMeReducer as Reducer<NearMeState>,
 });
 
 /**
@@ -78,7 +84,7 @@ function persistConfig(storage: PersistEngine, throttle: number): PersistConfig<
     keyPrefix: '',
     storage,
     version: PERSIST_VERSION,
-    whitelist: ['internal', 'settings', 'reports', 'user', 'events'],
+    whitelist: ['internal', 'settings', 'reports', 'user', 'events', 'reading', 'nearMe'],
     throttle,
     // Reading a large copy on a slow phone may take a while. A timeout would start from the
     // initial state and then overwrite the saved copy with it, so there is none.

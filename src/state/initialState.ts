@@ -1,3 +1,5 @@
+import { initialNearMe } from '@/state/nearMe';
+import { initialReading } from '@/state/reading';
 import { initialSettings } from '@/state/settings';
 import type { EventRecord, ReportRecord } from '@/state/types';
 
@@ -62,13 +64,18 @@ export const initialUser: UserState = {
 
 export { initialSettings };
 
-/** The five slices in declaration order; every one of them is saved and restored. */
+/**
+ * The slices in declaration order; every one of them is saved and restored. `reading` (the
+ * read marks) and `nearMe` (the home list's "Near me" choice) came after the first five.
+ */
 export const initialState = {
   internal: initialInternal,
   settings: initialSettings,
   reports: initialReports,
   events: initialEvents,
   user: initialUser,
+  reading: initialReading,
+  nearMe: initialNearMe,
 };
 
 export type SliceName = keyof typeof initialState;

@@ -7,7 +7,7 @@ import { isRecord } from '@/state/records';
 export const PERSIST_KEY = 'db';
 
 /** Version of the saved copy's shape; raise it with a migration step below. */
-export const PERSIST_VERSION = 1;
+export const PERSIST_VERSION = 3;
 
 type SavedCopy = Record<string, unknown>;
 
@@ -127,6 +127,23 @@ export const migrations: Record<number, Migration> = {
     if (!isRecord(user) || !isRecord(user.info) || !('token' in user.info)) return state;
     const { token: _token, ...info } = user.info;
     return { ...state, user: { ...user, info } };
+  },
+  // Version 2 adds the read marks. A copy from before belongs to the user remembered in it,
+  // so that user's next sign-in keeps the marks made from then on, and anyone else's clears them.
+  2: (state) => {
+    if (isRecord(state.reading)) return state;
+    const save =
+      isRecord(state.internal) && isRecord(state.internal.save) ? state.internal.save : {};
+    const owner =
+      typeof save.username === 'string' && save.username !== '' ? save.username : undefined;
+    return { ...state, reading: owner === undefined ? { read: {} } : { owner, read: {} } };
+  },
+  // Version 3 adds the "Near me" choice, off, owned like the read marks.
+  3: (state) => {
+    if (isRecord(state.nearMe)) return state;
+    const owner = isRecord(state.reading) ? state.reading.owner : undefined;
+    const nearMe = { active: false, radius: null };
+    return { ...state, nearMe: typeof owner === 'string' ? { owner, ...nearMe } : nearMe };
   },
 };
 

@@ -13,8 +13,8 @@ export type ReportRecord = {
   date?: string;
   icon_image?: string;
   incidentType?: number | string;
-  mapReportLatitude?: number | string;
-  mapReportLongitude?: number | string;
+  mapReportLatitude?: number | string | null;
+  mapReportLongitude?: number | string | null;
   isFavorite?: boolean;
   [member: string]: unknown;
 };

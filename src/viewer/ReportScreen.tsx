@@ -1,10 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { showsOffline } from '@/app/networkRules';
 import type { MainStackParamList } from '@/app/routes';
-import { useAppSelector } from '@/state/hooks';
+import { REPORT_OPENED } from '@/state/actionTypes';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { OfflineReportView } from '@/viewer/OfflineReportView';
 import { OnlineReportView } from '@/viewer/OnlineReportView';
+import { isValidReportId } from '@/viewer/pageNavigation';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'reportScreen'>;
 
@@ -15,6 +18,11 @@ type Props = NativeStackScreenProps<MainStackParamList, 'reportScreen'>;
 export function ReportScreen({ navigation, route }: Props) {
   const offline = useAppSelector((state) => showsOffline(state.internal));
   const id = route.params?.id;
+  const dispatch = useAppDispatch();
+  // Opening a report, online or off, makes it read.
+  useEffect(() => {
+    if (isValidReportId(id)) dispatch({ type: REPORT_OPENED, data: { id: Number(id) } });
+  }, [dispatch, id]);
   return offline ? (
     <OfflineReportView navigation={navigation} id={id} />
   ) : (

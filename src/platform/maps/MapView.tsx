@@ -1,7 +1,7 @@
 // The phone's map: react-native-maps with custom pictures, count bubbles and callouts.
 import { memo, type ReactElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import NativeMap, { Callout, Marker } from 'react-native-maps';
+import NativeMap, { Callout, Circle, Marker } from 'react-native-maps';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
 import type {
@@ -102,6 +102,7 @@ export function MapView({
   markers,
   animationMs = 1000,
   showsUserLocation,
+  circle,
   onMapReady,
   onRegionChangeComplete,
   onMarkerPress,
@@ -135,6 +136,15 @@ export function MapView({
       onMapReady={ready}
       onRegionChangeComplete={onRegionChangeComplete}
     >
+      {circle ? (
+        <Circle
+          center={circle.center}
+          radius={circle.radiusMeters}
+          strokeColor={BUBBLE_BLUE}
+          strokeWidth={2}
+          fillColor="rgba(28,111,160,0.08)"
+        />
+      ) : null}
       {markers.map((marker) => (
         <MapPin
           key={marker.key}

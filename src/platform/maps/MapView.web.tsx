@@ -38,7 +38,7 @@ type OpenCallout = { key: string; element: HTMLElement };
 
 /** The map with its markers; moves through the handle, and to `region` once ready. */
 export function MapView(props: MapViewProps) {
-  const { markers, userLocation, showsUserLocation, ref, style, testID } = props;
+  const { markers, userLocation, showsUserLocation, circle, ref, style, testID } = props;
   const host = useRef<View>(null);
   const [controller, setController] = useState<LeafletController | null>(null);
   const [open, setOpen] = useState<OpenCallout | null>(null);
@@ -106,6 +106,10 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     controller?.setMarkers(markers);
   }, [controller, markers]);
+
+  useEffect(() => {
+    controller?.setCircle(circle ?? null);
+  }, [controller, circle]);
 
   useEffect(() => {
     controller?.setUserLocation(showsUserLocation ? (userLocation ?? null) : null);

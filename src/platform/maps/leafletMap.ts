@@ -5,7 +5,13 @@ import { feature, mesh } from 'topojson-client';
 import world from 'world-atlas/countries-110m.json';
 
 import { pictureUri } from '@/platform/maps/pictureUri';
-import type { MapCoordinate, MapMarker, MapRegion, MarkerPicture } from '@/platform/maps/types';
+import type {
+  MapCircle,
+  MapCoordinate,
+  MapMarker,
+  MapRegion,
+  MarkerPicture,
+} from '@/platform/maps/types';
 
 export type LeafletEvents = {
   onMarkerPress(key: string): void;
@@ -17,6 +23,7 @@ export type LeafletController = {
   setMarkers(markers: readonly MapMarker[]): void;
   animateTo(region: MapRegion, durationMs: number): void;
   setUserLocation(position: MapCoordinate | null): void;
+  setCircle(circle: MapCircle | null): void;
   showCallout(key: string, content: HTMLElement): boolean;
   hideCallout(): void;
   /** Lays the open callout out again after its content changed. */
@@ -225,6 +232,7 @@ export function createLeafletMap(container: HTMLElement, events: LeafletEvents):
 
   const placed = new Map<string, Placed>();
   let user: L.CircleMarker | undefined;
+  let ring: L.Circle | undefined;
   let popup: L.Popup | undefined;
   let popupKey: string | undefined;
 
@@ -326,6 +334,22 @@ export function createLeafletMap(container: HTMLElement, events: LeafletEvents):
       map.flyTo([to.latitude, to.longitude], zoom, {
         duration: Math.max(durationMs, 1) / 1000,
       });
+    },
+    setCircle(circle) {
+      ring?.remove();
+      ring = undefined;
+      // Drawn on the canvas; the container names the ring's radius for whoever inspects it.
+      container.removeAttribute('data-circle-meters');
+      if (!circle) return;
+      container.setAttribute('data-circle-meters', String(Math.round(circle.radiusMeters)));
+      ring = L.circle([circle.center.latitude, circle.center.longitude], {
+        radius: circle.radiusMeters,
+        color: '#1c6fa0',
+        weight: 2,
+        fillColor: '#1c6fa0',
+        fillOpacity: 0.08,
+        interactive: false,
+      }).addTo(map);
     },
     setUserLocation(position) {
       if (!position) {

@@ -43,7 +43,12 @@ export type MapHandle = {
   animateToRegion(region: MapRegion, durationMs: number): void;
 };
 
+/** A ring drawn on the map: the area within `radiusMeters` of `center`. */
+export type MapCircle = { center: MapCoordinate; radiusMeters: number };
+
 export type MapViewProps = {
+  /** A ring around a place (the "Near me" radius around the device), or none. */
+  circle?: MapCircle | null;
   /** The view the map moves to once it is ready. Without one it keeps its own initial view. */
   region?: MapRegion;
   markers: readonly MapMarker[];

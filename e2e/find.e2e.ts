@@ -1,0 +1,164 @@
+// Finding reports as a subscriber would: typing into "Search reports" narrows the held reports
+// word by word, ignoring case and accents, marks what matched, and clearing the field gives
+// the list back where it was scrolled to. The same field serves the custom list, and the
+// calendar has its own over the held events.
+import deburr from 'lodash/deburr';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  DEMO_USERS,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
+
+let service: TestService;
+let browser: Browser;
+let page: Page;
+
+type Report = { id: number; reportTitle: string; countryName: string };
+
+const fold = (text: string) => deburr(text).toLowerCase();
+const rows = () => page.locator('[data-testid^="report-row-"]').filter({ visible: true });
+const searchField = () =>
+  page.getByLabel('Search reports', { exact: true }).filter({ visible: true });
+const shownList = () => page.getByTestId('report-list').filter({ visible: true });
+
+async function held(path: string): Promise<Report[]> {
+  const token = await service.token(DEMO_USERS[0]);
+  const url = `${service.url}/wp-json/vorn-api-plugin/${path}?data%5Bpagination%5D%5Bcount%5D=20&data%5Bpagination%5D%5Boffset%5D=0`;
+  const answer = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { list: Report[] }).list;
+}
+
+/** The scroll position of the list's scrolling element. */
+const scrollTopOf = (list: Locator, to?: number) =>
+  list.evaluate((node, y) => {
+    const box =
+      [node, ...Array.from(node.querySelectorAll('div'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 1,
+      ) ?? node;
+    if (y !== undefined) box.scrollTop = y;
+    return box.scrollTop;
+  }, to);
+
+/** Waits until `read` gives a value that passes `check` (up to 10 s), and answers it. */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (check(value) || Date.now() > until) return value;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function rowLabels(): Promise<string[]> {
+  return rows().evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''));
+}
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: PHONE_VIEWPORT, timezoneId: 'UTC' });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(service.url);
+  await signIn(page, DEMO_USERS[0]);
+  await rows().first().waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('typing narrows the home list as it goes, marks the matches, and clearing restores it where it was', async () => {
+  const first = await held('report-list');
+  // A country some of the held reports are in, typed in lower case without its accents.
+  const country = first[3]!.countryName;
+  const word = fold(country.split(' ')[0]!);
+  const expected = first.filter((report) => fold(report.countryName).includes(word));
+  expect(expected.length).toBeLessThan(first.length);
+
+  await page.waitForTimeout(300);
+  const scrolled = await scrollTopOf(shownList(), 700);
+  expect(scrolled).toBeGreaterThan(100);
+  await page.waitForTimeout(300);
+
+  await searchField().click();
+  await page.keyboard.type(word, { delay: 60 });
+  await eventually(rowLabels, (labels) => labels.length > 0);
+  await page.waitForTimeout(300);
+  for (const label of await rowLabels()) expect(fold(label)).toContain(word);
+  await expect(
+    rows()
+      .first()
+      .getByTestId('search-match')
+      .first()
+      .textContent()
+      .then((t) => fold(t ?? '')),
+  ).resolves.toBe(word);
+  // The held reports of the first page that match are all there.
+  const shownIds = await rows().evaluateAll((found) =>
+    found.map((row) => row.getAttribute('data-testid')),
+  );
+  for (const report of expected) expect(shownIds).toContain(`report-row-${report.id}`);
+
+  // A second word that no held report holds with the first empties the result.
+  await page.keyboard.type(' zzqx');
+  await expect(
+    eventually(
+      () => rows().count(),
+      (n) => n === 0,
+    ),
+  ).resolves.toBe(0);
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  const back = await eventually(
+    () => scrollTopOf(shownList()),
+    (y) => Math.abs(y - scrolled) < 2,
+  );
+  expect(back).toBeCloseTo(scrolled, 0);
+  await expect(searchField().inputValue()).resolves.toBe('');
+});
+
+test('the custom list is searched the same way', async () => {
+  const custom = await held('report-list-tm');
+  expect(custom.length).toBeGreaterThan(1);
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Custom Reports' }).click();
+  await page.getByText('CUSTOM REPORTS', { exact: true }).waitFor();
+  await rows().first().waitFor();
+  const target = custom[custom.length - 1]!;
+  const words = fold(target.reportTitle)
+    .split(/[^a-z]+/)
+    .filter((w) => w.length > 3)
+    .slice(0, 2);
+  await searchField().fill(words.join(' '));
+  await eventually(
+    () => rows().count(),
+    (n) => n > 0,
+  );
+  for (const label of await rowLabels()) for (const w of words) expect(fold(label)).toContain(w);
+  await page.getByTestId(`report-row-${target.id}`).filter({ visible: true }).waitFor();
+});
+
+test('the calendar narrows the held events with "Search events"', async () => {
+  const events = page.locator('[data-testid^="event-row-"]').filter({ visible: true });
+  const labels = () =>
+    events.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''));
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Calendar' }).click();
+  await events.first().waitFor();
+  const all = await labels();
+  // A word of the last event's name that not every listed event holds.
+  const word = fold(all[all.length - 1]!)
+    .split(/[^a-z]+/)
+    .find((w) => w.length > 3 && all.some((label) => !fold(label).includes(w)))!;
+  await page.getByLabel('Search events', { exact: true }).fill(word.toUpperCase());
+  const found = await eventually(labels, (shown) => shown.length > 0 && shown.length < all.length);
+  for (const label of found) expect(fold(label)).toContain(word);
+  await page.getByRole('button', { name: 'Clear search' }).filter({ visible: true }).click();
+  await expect(eventually(labels, (shown) => shown.length >= all.length)).resolves.toEqual(all);
+});

@@ -1,0 +1,43 @@
+import { useMemo } from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
+import { markedParts } from '@/reports/reportSearch';
+
+type Props = {
+  text: string;
+  /** Folded search words; their matches are marked. */
+  words?: readonly string[];
+  style?: StyleProp<TextStyle>;
+};
+
+const NO_WORDS: readonly string[] = [];
+
+/**
+ * A row text whose stretches matching the search are marked (highlighted, as in a search
+ * result), ending at a word boundary so the page's text keeps it apart from its neighbours.
+ */
+export function MarkedText({ text, words = NO_WORDS, style }: Props) {
+  const parts = useMemo(() => markedParts(text, words), [text, words]);
+  return (
+    <Text style={style} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      {parts.length === 1 && !parts[0]!.marked
+        ? text
+        : parts.map((part, index) =>
+            part.marked ? (
+              <Text key={index} style={styles.marked} testID="search-match">
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )}
+      {WORD_END}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Black on a light yellow: readable at the text's own weight, and still so when printed dark.
+  marked: { backgroundColor: '#fff176', color: '#000000' },
+});

@@ -1,0 +1,56 @@
+import { NEAR_ME_CHANGED, SAVE_LOGIN } from '@/state/actionTypes';
+import { initialNearMe, nearMeReducer } from '@/state/nearMe';
+import { migrate } from '@/state/persistence';
+import { deepFreeze } from '@/state/testing';
+
+const change = (data: unknown) => ({ type: NEAR_ME_CHANGED, data });
+
+describe('the "Near me" choice', () => {
+  const ann = deepFreeze(
+    nearMeReducer(initialNearMe, { type: SAVE_LOGIN, data: { username: 'ann' } }),
+  );
+
+  it.each([
+    ['turned on', { active: true }, { active: true, radius: null }],
+    ['a radius chosen', { radius: 250 }, { active: false, radius: 250 }],
+    ['both at once', { active: true, radius: 50 }, { active: true, radius: 50 }],
+    ['all reports again', { radius: null }, { active: false, radius: null }],
+  ])('%s', (_case, data, expected) => {
+    expect(nearMeReducer(ann, change(data))).toEqual({ owner: 'ann', ...expected });
+  });
+
+  it.each([
+    ['a radius not offered', { radius: 100 }],
+    ['a radius as text', { radius: '250' }],
+    ['no record', 'on'],
+    ['the same choice again', { active: false }],
+  ])('ignores %s', (_case, data) => {
+    expect(nearMeReducer(ann, change(data))).toBe(ann);
+  });
+
+  it('belongs to the user who chose it', () => {
+    const chosen = nearMeReducer(ann, change({ active: true, radius: 1000 }));
+    expect(nearMeReducer(chosen, { type: SAVE_LOGIN, data: { username: 'ann' } })).toBe(chosen);
+    expect(nearMeReducer(chosen, { type: SAVE_LOGIN, data: { username: 'bo' } })).toEqual({
+      owner: 'bo',
+      active: false,
+      radius: null,
+    });
+  });
+
+  it.each([
+    [
+      'read marks of a user',
+      { owner: 'ann', read: {} },
+      { owner: 'ann', active: false, radius: null },
+    ],
+    ['read marks of no one', { read: {} }, { active: false, radius: null }],
+  ])(
+    'a copy of version 2 with %s gains the choice, off, for that user',
+    async (_case, reading, nearMe) => {
+      const copy = { reading, _persist: { version: 2, rehydrated: true } };
+      const migrated = (await migrate(copy as never, 3)) as unknown as Record<string, unknown>;
+      expect(migrated.nearMe).toEqual(nearMe);
+    },
+  );
+});

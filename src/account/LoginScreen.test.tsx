@@ -11,11 +11,7 @@ jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
   post: jest.fn(),
 }));
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
+jest.mock('@/server/push');
 jest.mock('@/server/storage', () => ({
   storage: { get: jest.fn(async () => null), set: jest.fn(async () => null) },
   persistStorage: {

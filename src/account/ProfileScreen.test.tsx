@@ -17,11 +17,7 @@ jest.mock('@/server/request', () => ({
 }));
 
 // The account operations bring in the push component, whose native module the tests lack.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
+jest.mock('@/server/push');
 
 const mockNavigation = {
   dispatch: jest.fn(),

@@ -9,11 +9,7 @@ jest.mock('@/server/request', () => ({
   get: jest.fn(),
 }));
 // The store's settings effects reach the push plug-in, which needs the phone.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
+jest.mock('@/server/push');
 
 const mockedGet = get as jest.MockedFunction<typeof get>;
 

@@ -15,11 +15,7 @@ import { storage } from '@/server/storage';
 import { FILTER_CHANGED } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
+jest.mock('@/server/push');
 jest.mock('@/platform/alert/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/server/storage', () =>

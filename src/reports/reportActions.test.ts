@@ -13,11 +13,7 @@ import { storage } from '@/server/storage';
 import { createAppStore } from '@/state/createAppStore';
 
 // Push tags follow settings changes; they are not under test here.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
+jest.mock('@/server/push');
 // The key-value store in memory: only the sign-in token passes through it here.
 jest.mock('@/server/storage', () => {
   const values = new Map<string, string>();

@@ -15,11 +15,7 @@ import { PERSIST_KEY } from '@/state/persistence';
 import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
 // Push tags are background work of another module; these tests look at the store alone.
-jest.mock('@/server/push', () => ({
-  setTags: jest.fn(),
-  register: jest.fn(),
-  unregister: jest.fn(),
-}));
+jest.mock('@/server/push');
 
 async function start(engine: MemoryEngine, throttle = 0) {
   const app = createAppStore({ storage: engine, throttle });

@@ -14,7 +14,7 @@ import { settingsReducer } from '@/state/settings';
 import { startSettingsEffects } from '@/state/settingsEffects';
 import type { RegionMap } from '@/state/types';
 
-jest.mock('@/server/push', () => ({ setTags: jest.fn() }));
+jest.mock('@/server/push');
 
 jest.mock('../../data/regions.json', () => [
   {

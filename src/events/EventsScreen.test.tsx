@@ -214,11 +214,12 @@ describe('calendar', () => {
     expect(screen.queryByRole('button', { name: 'Reset start date' })).toBeNull();
   });
 
-  it('the filter button opens the event filter', () => {
+  it('the filter button opens the event filter', async () => {
     serve(() => []);
     const { navigation } = open({ eventFilters: europeFilter() });
     fireEvent.press(screen.getByRole('button', { name: 'Event filter' }));
     expect(navigation.navigate).toHaveBeenCalledWith('eventFilterScreen');
+    expect(await screen.findByText('No Events Available')).toBeTruthy();
   });
 
   it('a list answer that is not a list leaves the empty view', async () => {

@@ -210,5 +210,7 @@ describe('home screen list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('homeFilterScreen');
     fireEvent.press(screen.getByRole('tab', { name: 'MAP VIEW' }));
     expect(screen.getByLabelText('Map')).toBeTruthy();
+    // The map asks for the position once; its answer arrives before the test ends.
+    await settle();
   });
 });

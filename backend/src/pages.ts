@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 
 import type { FastifyInstance, FastifyPluginOptions, FastifyReply } from 'fastify';
 
+import { escapeHtml } from '../../src/lib/html';
 import { regionById, reportTypeById } from './catalog';
 import type { ServiceContext } from './context';
 import { INVALID_TOKEN, sendError } from './errors';
@@ -12,13 +13,7 @@ import { signedInUser } from './guard';
 import { reportDateText, reportPdf } from './pdf';
 import { type ReportRow, visibleReport } from './reports';
 
-export const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+export { escapeHtml };
 
 /** Reads an id of a query as a positive whole number, or null. */
 export function positiveIdOf(value: unknown): number | null {

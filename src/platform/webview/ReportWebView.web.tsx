@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { escapeHtml } from '@/lib/html';
 import { isFromReportFrame, type ReportWebViewProps } from '@/platform/webview/types';
 
 export type { ReportWebViewProps } from '@/platform/webview/types';
@@ -9,7 +10,7 @@ type Load = { key: string } & ({ state: 'failed' } | { state: 'ready'; html: str
 
 /** The fetched page with a `<base>` of its own address, so its links and files resolve there. */
 export function withBase(html: string, url: string): string {
-  const base = `<base href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const base = `<base href="${escapeHtml(url)}">`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return base + html;
   const at = head.index + head[0].length;

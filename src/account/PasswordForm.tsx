@@ -7,6 +7,7 @@ import {
   passwordFormError,
   passwordResultLines,
 } from '@/account/profileRules';
+import { WHITE } from '@/app/colors';
 import { BLUE, type HeaderNavigation, ScreenHeader, SharedButton } from '@/app/controls';
 
 export type PasswordChangeRecord = { new_password: string; old_password: string };
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   line: { fontSize: 15, textAlign: 'center', minHeight: 0 },
   error: { color: ERROR_RED, marginBottom: 4 },
   success: { color: GREEN, marginBottom: 12 },
-  input: { marginBottom: 16, backgroundColor: '#ffffff' },
+  input: { marginBottom: 16, backgroundColor: WHITE },
   button: { marginTop: 12, alignItems: 'center' },
   spinner: { backgroundColor: BLUE, borderRadius: 24, width: 48 },
 });

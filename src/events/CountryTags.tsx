@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { countryChips } from '@/events/regionLabel';
 
 /** The event's places as chips that flow left to right and wrap. */
@@ -24,7 +25,7 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginBottom: 8 },
   chip: {
     backgroundColor: '#5f7d6e',
-    color: '#ffffff',
+    color: WHITE,
     fontSize: 12,
     fontWeight: '600',
     borderRadius: 12,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { EventBadge } from '@/events/EventBadge';
 import { EventTime } from '@/events/EventTime';
 import { RegionLabel } from '@/events/RegionLabel';
@@ -39,7 +40,7 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     paddingVertical: 12,
     paddingLeft: 12,
     paddingRight: 16,

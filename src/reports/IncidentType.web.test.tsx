@@ -5,7 +5,6 @@ import { IncidentType } from '@/reports/IncidentType';
 // Metro's web build turns each picture require into an id of the asset registry; the test
 // transformer does not, so the table here holds a registered asset as the build would.
 jest.mock('@/reports/incidentIconImages', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { registerAsset } = require('@react-native/assets-registry/registry');
   const fire = registerAsset({
     __packager_asset: true,
@@ -25,7 +24,7 @@ jest.mock('@/reports/incidentIconImages', () => {
 
 // react-dom ships no types here; only its root API is used.
 type DomRoot = { render(element: ReactElement): void; unmount(): void };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+
 const { createRoot } = require('react-dom/client') as { createRoot(el: Element): DomRoot };
 
 function renderToHtml(element: ReactElement): string {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { BLACK } from '@/app/colors';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 
 type Props = {
@@ -18,7 +19,7 @@ export function IncidentTypeName({ incidentId }: Props) {
 
 const styles = StyleSheet.create({
   name: {
-    color: '#000000',
+    color: BLACK,
     fontSize: 15,
     fontWeight: '900',
     marginLeft: 3,

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { BLUE } from '@/app/colors';
+import { BLACK, BLUE, WHITE } from '@/app/colors';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey } from '@/reports/reportText';
@@ -119,8 +119,8 @@ export function ReportList({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flex: 1, backgroundColor: WHITE },
   header: { backgroundColor: '#eeeeee', padding: 10 },
-  headerText: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  headerText: { fontSize: 20, fontWeight: 'bold', color: BLACK },
   footer: { height: 52, justifyContent: 'center' },
 });

@@ -6,11 +6,10 @@ import type { ReportRecord } from '@/state/types';
 jest.mock('@/platform/location/location', () => ({ getCurrentPosition: jest.fn() }));
 jest.mock('@/platform/alert/alert', () => ({ showAlert: jest.fn() }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { getCurrentPosition } = require('@/platform/location/location') as {
   getCurrentPosition: jest.Mock;
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+
 const { showAlert } = require('@/platform/alert/alert') as { showAlert: jest.Mock };
 // The map library's stand-in (__mocks__) records the moves asked of the map.
 const moves = () => (globalThis as unknown as { mapMoves: unknown[][] }).mapMoves;

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, WHITE } from '@/app/colors';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
@@ -78,14 +79,14 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginVertical: 8,
     marginHorizontal: 5,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   pressed: { backgroundColor: PRESSED_GREY },
   content: { flex: 1, marginHorizontal: 5 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   time: { width: 125, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
-  headline: { width: '95%', flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  summary: { marginTop: 4, fontSize: 14, color: '#000000' },
+  headline: { width: '95%', flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: BLACK },
+  summary: { marginTop: 4, fontSize: 14, color: BLACK },
   separator: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: '#cccccc',

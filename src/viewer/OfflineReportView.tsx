@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { ScreenHeader, SharedButton } from '@/app/controls';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
@@ -97,7 +98,7 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   icon: { marginBottom: 14 },
   text: { fontSize: 18, color: '#1b1b1f', textAlign: 'center' },

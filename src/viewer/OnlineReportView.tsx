@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { BLUE } from '@/app/colors';
+import { BLUE, WHITE } from '@/app/colors';
 import { ScreenHeader } from '@/app/controls';
 import { showAlert } from '@/platform/alert/alert';
 import { linking } from '@/platform/linking/linking';
@@ -213,7 +213,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },

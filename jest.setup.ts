@@ -7,6 +7,11 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 // Native modules that have no JavaScript fallback under the test renderer.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The push component reaches the phone's push plug-in, which has no native side here; every
+// test gets its manual mock (src/server/__mocks__/push.ts), whose calls a test may read. A test
+// of the component itself would call `jest.unmock('@/server/push')`.
+jest.mock('@/server/push');
+
 // Icon fonts are bundled with the app and count as loaded; otherwise every icon would load its
 // font after the first draw and update itself outside the test's control.
 jest.mock('expo-font', () => ({

@@ -11,7 +11,6 @@ jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
   post: jest.fn(),
 }));
-jest.mock('@/server/push');
 jest.mock('@/server/storage', () => ({
   storage: { get: jest.fn(async () => null), set: jest.fn(async () => null) },
   persistStorage: {
@@ -76,7 +75,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('LoginScreen', () => {
   it('starts with the saved user name and an empty password', () => {
-    renderWithProviders(<LoginScreen />, withSavedUser('anna'));
+    renderWithProviders(<LoginScreen />, { preloadedState: withSavedUser('anna') });
     expect(field('Username').props.value).toBe('anna');
     expect(field('Password').props.value).toBe('');
   });
@@ -132,7 +131,9 @@ describe('LoginScreen', () => {
     ['a name differing in case is another user', 'anna', 'Anna', true],
     ['no saved name keeps them', '', 'bob', false],
   ])('%s', async (_label, saved, typed, cleared) => {
-    const { store } = renderWithProviders(<LoginScreen />, withSavedUser(saved));
+    const { store } = renderWithProviders(<LoginScreen />, {
+      preloadedState: withSavedUser(saved),
+    });
     const chosen = {
       '1': { regionid: 1, regionName: 'Europe', available: true, regionCountries: {} },
     };

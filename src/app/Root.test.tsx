@@ -6,7 +6,6 @@ import { Text } from 'react-native';
 import { RENDER_FAILED_TEXT } from '@/app/RetryBoundary';
 import { Root } from '@/app/Root';
 
-jest.mock('@/server/push');
 jest.mock('@/platform/network/network', () => ({
   network: { subscribeConnection: () => () => undefined },
 }));

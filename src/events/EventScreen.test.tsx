@@ -8,8 +8,6 @@ jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
   get: jest.fn(),
 }));
-// The store's settings effects reach the push plug-in, which needs the phone.
-jest.mock('@/server/push');
 
 const mockedGet = get as jest.MockedFunction<typeof get>;
 

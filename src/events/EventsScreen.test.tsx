@@ -11,9 +11,6 @@ jest.mock('@/server/request', () => ({
   get: jest.fn(),
 }));
 
-// The store's settings effects reach the push plug-in, which needs the phone.
-jest.mock('@/server/push');
-
 const mockedGet = get as jest.MockedFunction<typeof get>;
 type Query = Record<string, unknown>;
 

@@ -17,7 +17,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('@/server/push');
 jest.mock('@/server/account', () => ({
   apiUpgradePlan: jest.fn(() => async () => ({ status: 500 })),
 }));

@@ -15,7 +15,6 @@ import { storage } from '@/server/storage';
 import { FILTER_CHANGED } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 
-jest.mock('@/server/push');
 jest.mock('@/platform/alert/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/server/storage', () =>

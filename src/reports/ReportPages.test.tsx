@@ -7,7 +7,6 @@ import { fakeNavigation, fakeService, makeReports, renderWithStore } from '@/rep
 import { createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/server/storage', () => require('@/reports/testing').memoryStorageModule());
-jest.mock('@/server/push');
 
 const LIST = 'report-list';
 const CUSTOM = 'report-list-tm';

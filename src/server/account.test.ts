@@ -17,7 +17,6 @@ jest.mock('@/server/request', () => ({
   get: jest.fn(),
   post: jest.fn(),
 }));
-jest.mock('@/server/push');
 jest.mock('@/server/storage', () => {
   const values = new Map<string, string>();
   return {

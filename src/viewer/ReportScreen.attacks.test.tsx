@@ -20,7 +20,6 @@ jest.mock('@/platform/webview/ReportWebView', () => {
     },
   };
 });
-jest.mock('@/server/push');
 jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'tok-1' }),
 );

@@ -19,8 +19,6 @@ jest.mock('@/platform/webview/ReportWebView', () => {
     },
   };
 });
-// The store's settings effects reach the push plug-in, which needs the phone.
-jest.mock('@/server/push');
 jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'tok-1' }),
 );

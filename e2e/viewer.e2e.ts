@@ -75,9 +75,10 @@ afterAll(async () => {
 afterEach(async () => {
   // Every test starts on the home screen, online.
   await context.setOffline(false);
-  for (let i = 0; i < 4 && !(await page.getByTestId(`report-row-${firstId}`).isVisible()); i++) {
+  const home = page.getByTestId(`report-row-${firstId}`);
+  for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
     await goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    await home.waitFor({ timeout: 1000 }).catch(() => undefined);
   }
 });
 
@@ -140,8 +141,8 @@ test('sharing asks for the link once and hands it to the Web Share API', async (
 test('the PDF is downloaded into the copy and opened from it; offline the copy is offered', async () => {
   await openFirstReport();
   await page.getByTestId('share-menu').click();
-  await page.getByRole('button', { name: 'Download PDF' }).waitFor();
-  await page.waitForTimeout(400);
+  // A trial click waits until the option has stopped moving (the menu opens with an animation).
+  await page.getByRole('button', { name: 'Download PDF' }).click({ trial: true });
   await screenshot('report-menu.png');
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
@@ -221,7 +222,14 @@ test('a hostile page cannot run script through the app or speak from another ori
   await page.evaluate(
     `window.postMessage(JSON.stringify({ url: 'vornal://event/${eventId}' }), '*')`,
   );
-  await page.waitForTimeout(1500);
+  // Every message is posted once the page's script has run to its end and its inner frame has
+  // loaded; a round trip through the app's own task queue then comes after their delivery.
+  const reportDocument = page.frames().find((candidate) => candidate.url() === 'about:srcdoc')!;
+  await reportDocument.waitForFunction('window.__done === true');
+  const inner = () => page.frames().find((candidate) => candidate.url().startsWith('data:'));
+  await waitUntil(async () => inner() !== undefined);
+  await inner()!.waitForLoadState('load');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(await page.evaluate('window.__owned')).toBeUndefined();
   // The page's script did run to its end.
   const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');

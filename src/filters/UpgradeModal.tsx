@@ -95,7 +95,7 @@ export function UpgradeModal(props: UpgradeModalProps) {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    pending
+    void pending
       .then(
         (result) => (isUpgradeAccepted(result) ? 'ok' : 'failed'),
         () => 'failed' as const,

@@ -66,7 +66,7 @@ export function ReportList({
   );
   const toggleFavorite = useCallback(
     (report: ReportRecord) => {
-      dispatch(setFavorite({ id: report.id, value: report.isFavorite !== true }));
+      void dispatch(setFavorite({ id: report.id, value: report.isFavorite !== true }));
     },
     [dispatch],
   );

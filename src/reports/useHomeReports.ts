@@ -126,7 +126,7 @@ export function useHomeReports(navigation: HomeNavigation) {
       });
       if (!due) return;
       firstPage.current = 'loading';
-      dispatch(fecthReports({ filters: getFilterQuery(state.settings.set_filters) })).finally(
+      void dispatch(fecthReports({ filters: getFilterQuery(state.settings.set_filters) })).finally(
         () => {
           firstPage.current = 'done';
         },

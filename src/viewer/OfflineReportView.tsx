@@ -34,7 +34,7 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
 
   useEffect(() => {
     let open = true;
-    (async () => {
+    void (async () => {
       const granted = await requestStoragePermission();
       // An id that is no report id names no file.
       const info = isValidReportId(id) ? getfileInfo(id as number | string) : null;

@@ -52,7 +52,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
 
   useEffect(() => {
     let open = true;
-    storage
+    void storage
       .get('token')
       .catch(() => null)
       .then((token) => {

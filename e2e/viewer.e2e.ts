@@ -1,12 +1,11 @@
 // The report viewer in a browser against the live service: the report page in its frame, links
 // inside it, sharing, the PDF copy, the offline view, and a page that tries to misuse the app.
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { openDatabase } from '../backend/src/db';
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import { openSignedIn, type SignedInSession, type TestService } from './harness';
 
 let service: TestService;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let firstId: number;
@@ -44,13 +43,11 @@ async function goBack() {
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
 }
 
+let session: SignedInSession | undefined;
+
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  page = await context.newPage();
-  await page.goto(service.url);
-  await signIn(page);
+  session = await openSignedIn();
+  ({ service, context, page } = session);
   const row = page.locator('[data-testid^="report-row-"]').first();
   await row.waitFor();
   firstId = Number((await row.getAttribute('data-testid'))!.replace('report-row-', ''));
@@ -67,10 +64,7 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => session?.close());
 
 afterEach(async () => {
   // Every test starts on the home screen, online.

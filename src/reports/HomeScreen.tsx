@@ -12,5 +12,3 @@ export function HomeScreen({ navigation }: Props) {
   const home = useHomeReports(navigation);
   return <HomeView navigation={navigation} segment={segment} onSegment={setSegment} {...home} />;
 }
-
-export default HomeScreen;

@@ -26,5 +26,3 @@ const styles = StyleSheet.create({
     alignSelf: 'baseline',
   },
 });
-
-export default IncidentTypeName;

@@ -46,6 +46,7 @@ export function fakeService(answers: Record<string, Reply>, held: string[] = [])
 /**
  * A stand-in for the key-value storage module, in memory, for `jest.mock('@/server/storage',
  * () => require('@/reports/testing').memoryStorageModule())`.
+ * @public (reached through `require` inside `jest.mock` factories, which knip cannot follow)
  */
 export function memoryStorageModule(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));

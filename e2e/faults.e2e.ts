@@ -135,10 +135,15 @@ test.each(listFaults)(
     // The screen still answers: the filter opens and closes.
     await page.getByRole('button', { name: 'Filter reports' }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
-    const before = proxy.stats().requests;
+    // It keeps asking at the reload timer's pace, not in a storm. Only calls to the service's
+    // interface count: the page may still be fetching its pictures and lazily loaded screens.
+    const before = proxy.seen().length;
     await page.waitForTimeout(2000);
-    // It keeps asking at the reload timer's pace, not in a storm.
-    expect(proxy.stats().requests - before).toBeLessThanOrEqual(8);
+    const calls = proxy
+      .seen()
+      .slice(before)
+      .filter((path) => path.startsWith('/wp-json/'));
+    expect(calls.length).toBeLessThanOrEqual(8);
     proxy.clear();
     if (await empty.isVisible()) await page.getByRole('button', { name: 'RELOAD' }).click();
     await rows().first().waitFor({ timeout: 10_000 });

@@ -113,6 +113,9 @@ describe('calendar', () => {
     const before = mockedGet.mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'RELOAD' }));
     await waitFor(() => expect(mockedGet.mock.calls.length).toBe(before + 1));
+    // The reload's answer is drawn before the test ends, not while the next one runs.
+    await act(async () => {});
+    expect(screen.getByText('No Events Available')).toBeTruthy();
   });
 
   it('asks nothing while the event filter is empty, RELOAD included', async () => {

@@ -40,6 +40,13 @@ module.exports = {
       to: { path: '^src/(app|state|reports|viewer|events|filters|account)/' },
     },
     {
+      name: 'lib-is-a-leaf',
+      comment: 'Helpers of the language itself, below every layer: they import nothing of ours.',
+      severity: 'error',
+      from: { path: '^src/lib/' },
+      to: { path: '^src/(?!lib/)' },
+    },
+    {
       name: 'state-does-not-import-screens-or-ui',
       severity: 'error',
       from: { path: '^src/state/' },

@@ -108,6 +108,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody awaits or handles loses its failure without a trace. Type-aware: each
+    // file is read with the types of the tsconfig that includes it.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'backend/src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Tests load a module after jest.mock has replaced its dependencies, which needs require().
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

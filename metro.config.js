@@ -21,4 +21,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (nextResolver ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// `npm run dev` names the service; the dev server then forwards the service's paths to it.
+if (process.env.VORNAL_DEV_SERVICE) {
+  const { forwardToService } = require('./scripts/devProxy.cjs');
+  config.server = {
+    ...config.server,
+    enhanceMiddleware: forwardToService(process.env.VORNAL_DEV_SERVICE),
+  };
+}
+
 module.exports = config;

@@ -1,38 +1,26 @@
 // The profile, the password change and the contact page, used as a subscriber would against
 // the live service: the profile shows what the service holds, the form's checks and the
 // service's answers appear in its lines, and a changed password is the one that signs in.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_CONTACT_PHONE } from '@/server/environment';
 
-import {
-  DEMO_USERS,
-  launchBrowser,
-  PHONE_VIEWPORT,
-  signIn,
-  startService,
-  type TestService,
-} from './harness';
+import { DEMO_USERS, openSignedIn, type SignedInSession, type TestService } from './harness';
 
 const user = DEMO_USERS[0];
 const NEW_PASSWORD = 'harbour-lights-42';
 
 let service: TestService;
-let browser: Browser;
 let page: Page;
 
+let session: SignedInSession | undefined;
+
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-  await page.goto(service.url);
-  await signIn(page, user);
+  session = await openSignedIn({ user });
+  ({ service, page } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => session?.close());
 
 async function openFromMenu(entry: string, title: string) {
   await page.getByRole('button', { name: 'Open menu' }).first().click();

@@ -3,30 +3,27 @@
 // to keep screenshots of the screens on the way.
 import { join } from 'node:path';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import { openSignedIn, type SignedInSession } from './harness';
 
-let service: TestService;
-let browser: Browser;
 let page: Page;
 const listRequests: URL[] = [];
 
+let session: SignedInSession | undefined;
+
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-  page.on('request', (request: Request) => {
-    if (request.url().includes('/event-list')) listRequests.push(new URL(request.url()));
+  session = await openSignedIn({
+    beforeSignIn: (opened) => {
+      opened.on('request', (request: Request) => {
+        if (request.url().includes('/event-list')) listRequests.push(new URL(request.url()));
+      });
+    },
   });
-  await page.goto(service.url);
-  await signIn(page);
+  ({ page } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => session?.close());
 
 async function shot(name: string) {
   if (process.env.VORNAL_SHOTS) {

@@ -123,15 +123,27 @@ test.each(listFaults)(
     // A page that holds no usable record counts as an empty page; anything else as no answer.
     const empty = page.getByText('No Reports Available', { exact: true });
     await spinner().or(empty).first().waitFor();
-    await page.waitForTimeout(1500);
+    // Without an answer the reload timer asks again, and that faulted answer too draws no row;
+    // an empty page is final until the RELOAD button is pressed.
+    if (!(await empty.isVisible())) {
+      const faulted = proxy.stats().faulted;
+      await until(() => proxy.stats().faulted > faulted);
+    }
     expect(await rows().count()).toBe(0);
+    // Start-up has finished once the profile is asked for (it comes last).
+    await until(() => proxy.seen().some((path) => path.endsWith('/profile')));
     // The screen still answers: the filter opens and closes.
     await page.getByRole('button', { name: 'Filter reports' }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
-    const before = proxy.stats().requests;
+    // It keeps asking at the reload timer's pace, not in a storm. Only calls to the service's
+    // interface count: the page may still be fetching its pictures and lazily loaded screens.
+    const before = proxy.seen().length;
     await page.waitForTimeout(2000);
-    // It keeps asking at the reload timer's pace, not in a storm.
-    expect(proxy.stats().requests - before).toBeLessThanOrEqual(8);
+    const calls = proxy
+      .seen()
+      .slice(before)
+      .filter((path) => path.startsWith('/wp-json/'));
+    expect(calls.length).toBeLessThanOrEqual(8);
     proxy.clear();
     if (await empty.isVisible()) await page.getByRole('button', { name: 'RELOAD' }).click();
     await rows().first().waitFor({ timeout: 10_000 });
@@ -179,7 +191,11 @@ test('the settings call failing at start-up says so once, and the home screen st
   await page.goto(proxy.url);
   await signIn(page, DEMO_USERS[0]);
   await expectHeader();
-  await page.waitForTimeout(1500);
+  await rows().first().waitFor();
+  // Start-up has finished once the profile is asked for (it comes last); the settings call was
+  // its only one, so no second alert can follow.
+  await until(() => proxy.seen().some((path) => path.endsWith('/profile')) && dialogs.length > 0);
+  expect(proxy.seen().filter((path) => path.includes('/settings-info'))).toHaveLength(1);
   expect(dialogs).toEqual(['Could not connect to server']);
 });
 

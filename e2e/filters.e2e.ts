@@ -1,39 +1,30 @@
 // Notification settings and upgrade requests, used as a subscriber would, against the live
 // service: switching a country off changes the device's tag at the push gateway, and an
 // upgrade request for an uncovered region is received (or fails when the service fails).
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_USERS,
-  launchBrowser,
-  PHONE_VIEWPORT,
-  signIn,
-  startService,
-  type TestService,
-} from './harness';
+import { DEMO_USERS, openSignedIn, type SignedInSession, type TestService } from './harness';
 
 const limited = DEMO_USERS[1];
 const RECEIVED = 'We have received your request we will contact you soon';
 const FAILED = 'Failed, Please try again later';
 
 let service: TestService;
-let browser: Browser;
 let page: Page;
 
+let session: SignedInSession | undefined;
+
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-  // Push permission is asked of the browser; a test answers for it.
-  await page.context().grantPermissions(['notifications'], { origin: service.url });
-  await page.goto(service.url);
-  await signIn(page, limited);
+  session = await openSignedIn({
+    user: limited,
+    // Push permission is asked of the browser; a test answers for it.
+    beforeSignIn: (opened, started) =>
+      opened.context().grantPermissions(['notifications'], { origin: started.url }),
+  });
+  ({ service, page } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => session?.close());
 
 /** The `subscriptions` tag of the limited user's device, once it is there. */
 async function subscriptions(): Promise<string[]> {

@@ -4,7 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { DEMO_USERS, type DemoUser } from '../backend/src/demoUsers';
 import type { ServiceOptions } from '../backend/src/server';
@@ -118,4 +124,45 @@ export async function signIn(page: Page, user: DemoUser = DEMO_USERS[0]): Promis
   await page.getByLabel('Password', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await username.waitFor({ state: 'detached' });
+}
+
+export type SignedInSession = {
+  service: TestService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Closes the browser and stops the service. */
+  close(): Promise<void>;
+};
+
+/**
+ * The usual start of a browser test file: a fresh service, Chromium, one page in a phone-sized
+ * window (`context` adds to or overrides its options), and the sign-in of `user` through the
+ * client's own screen. `beforeSignIn` runs on the page before it first loads the client (to
+ * listen for requests or grant a permission).
+ */
+export async function openSignedIn(
+  options: {
+    user?: DemoUser;
+    context?: BrowserContextOptions;
+    beforeSignIn?: (page: Page, service: TestService) => Promise<void> | void;
+  } = {},
+): Promise<SignedInSession> {
+  const service = await startService();
+  const browser = await launchBrowser();
+  const close = async () => {
+    await browser.close();
+    await service.close();
+  };
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options.context });
+    const page = await context.newPage();
+    await options.beforeSignIn?.(page, service);
+    await page.goto(service.url);
+    await signIn(page, options.user);
+    return { service, browser, context, page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -8,10 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   DEMO_USERS,
-  launchBrowser,
+  openSignedIn,
   PHONE_VIEWPORT,
+  type SignedInSession,
   signIn,
-  startService,
   type TestService,
 } from './harness';
 
@@ -51,20 +51,21 @@ async function changeFilter(region: string, change: () => Promise<void>) {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 }
 
+let session: SignedInSession | undefined;
+
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  service = await startService();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: PHONE_VIEWPORT, timezoneId: 'UTC' });
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(service.url);
-  await signIn(page, limited);
+  session = await openSignedIn({
+    user: limited,
+    context: { timezoneId: 'UTC' },
+    beforeSignIn: (opened) => {
+      opened.on('dialog', (dialog) => void dialog.accept());
+    },
+  });
+  ({ service, browser, page } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => session?.close());
 
 test('the home list shows today\'s reports under "Today" and older ones under "Previous"', async () => {
   const first = await listed('report-list');

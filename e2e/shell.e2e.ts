@@ -159,8 +159,8 @@ test('signing out from the menu returns to sign-in, and a reload stays signed ou
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await page.getByLabel('Username', { exact: true }).waitFor();
   await page.reload();
+  // The sign-in screen comes only once the launch screen has decided; it does not decide twice.
   await page.getByLabel('Username', { exact: true }).waitFor();
-  await page.waitForTimeout(1200);
   await expect(menuButton(page).count()).resolves.toBe(0);
   // The device left the gateway.
   const left = (await service.devices()).map((d) => d.device_id);

@@ -147,8 +147,8 @@ test('demo sign-in lands home; a reload goes straight home; Logout stays signed 
   // The remembered user name is offered again.
   await expect(usernameField(page).inputValue()).resolves.toBe(DEMO_USERS[0].username);
   await page.reload();
+  // The sign-in screen comes only once the launch screen has decided; it does not decide twice.
   await usernameField(page).waitFor();
-  await page.waitForTimeout(1500);
   await expect(menuButton(page).count()).resolves.toBe(0);
   await context.close();
 });

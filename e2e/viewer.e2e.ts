@@ -1,12 +1,11 @@
 // The report viewer in a browser against the live service: the report page in its frame, links
 // inside it, sharing, the PDF copy, the offline view, and a page that tries to misuse the app.
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { openDatabase } from '../backend/src/db';
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import { openSignedIn, type SignedInSession, type TestService } from './harness';
 
 let service: TestService;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let firstId: number;
@@ -46,16 +45,17 @@ async function goBack() {
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
 }
 
+let session: SignedInSession | undefined;
+
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  page = await context.newPage();
-  page.on('console', (message) => {
-    if (/Content.Security.Policy/i.test(message.text())) blocked.push(message.text());
+  session = await openSignedIn({
+    beforeSignIn: (opened) => {
+      opened.on('console', (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) blocked.push(message.text());
+      });
+    },
   });
-  await page.goto(service.url);
-  await signIn(page);
+  ({ service, context, page } = session);
   const row = page.locator('[data-testid^="report-row-"]').first();
   await row.waitFor();
   firstId = Number((await row.getAttribute('data-testid'))!.replace('report-row-', ''));
@@ -72,17 +72,15 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => session?.close());
 
 afterEach(async () => {
   // Every test starts on the home screen, online.
   await context.setOffline(false);
-  for (let i = 0; i < 4 && !(await page.getByTestId(`report-row-${firstId}`).isVisible()); i++) {
+  const home = page.getByTestId(`report-row-${firstId}`);
+  for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
     await goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    await home.waitFor({ timeout: 1000 }).catch(() => undefined);
   }
 });
 
@@ -145,8 +143,8 @@ test('sharing asks for the link once and hands it to the Web Share API', async (
 test('the PDF is downloaded into the copy and opened from it; offline the copy is offered', async () => {
   await openFirstReport();
   await page.getByTestId('share-menu').click();
-  await page.getByRole('button', { name: 'Download PDF' }).waitFor();
-  await page.waitForTimeout(400);
+  // A trial click waits until the option has stopped moving (the menu opens with an animation).
+  await page.getByRole('button', { name: 'Download PDF' }).click({ trial: true });
   await screenshot('report-menu.png');
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
@@ -230,7 +228,10 @@ test('a hostile page cannot run script through the app or speak from another ori
   await page.evaluate(
     `window.postMessage(JSON.stringify({ url: 'vornal://event/${eventId}' }), '*')`,
   );
-  await page.waitForTimeout(1500);
+  // The page's own script is refused by the frame's policy, which the browser reports; a round
+  // trip through the app's own task queue then comes after the message posted above.
+  await waitUntil(async () => blocked.some((text) => /inline script/i.test(text)));
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(await page.evaluate('window.__owned')).toBeUndefined();
   // The page's script never ran: the frame runs only the page's own scripts.
   const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');

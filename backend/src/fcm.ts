@@ -269,8 +269,6 @@ export class FcmSender {
   }
 }
 
-export { SettingError as FcmSettingError };
-
 /** One Android device's message: the device, its FCM token and what it is told. */
 export type FcmTarget = { deviceId: string; token: string; notification: FcmNotification };
 

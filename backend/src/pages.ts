@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 
 import type { FastifyInstance, FastifyPluginOptions, FastifyReply } from 'fastify';
 
+import { escapeHtml } from '../../src/lib/html';
 import { regionById, reportTypeById } from './catalog';
 import type { ServiceContext } from './context';
 import { INVALID_TOKEN, sendError } from './errors';
@@ -13,13 +14,7 @@ import { signedInUser } from './guard';
 import { reportDateText, reportPdf } from './pdf';
 import { type ReportRow, visibleReport } from './reports';
 
-export const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+export { escapeHtml };
 
 /** Reads an id as a positive whole number written plainly ("15", not " 15" or "015"), or null. */
 export function positiveIdOf(value: unknown): number | null {

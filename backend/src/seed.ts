@@ -1,5 +1,6 @@
 // Deterministic demo data: reference tables, two demo users with different grants, a few
 // hundred reports over the last 30 days (several today) and events from today on.
+import { escapeHtml } from '../../src/lib/html';
 import { hashPassword } from './auth';
 import {
   COUNTRIES,
@@ -56,9 +57,6 @@ const WEB_SOURCES = [
   'https://www.who.int/emergencies/disease-outbreak-news',
   'https://www.gdacs.org/',
 ];
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** A report as the seed writes it; the country's name and the favourite mark are joined in when it is read. */
 type SeedReport = Omit<ReportRow, 'country_name' | 'favourite'>;

@@ -267,7 +267,7 @@ export async function startService(
         new ServiceError(400, 'rest_invalid_json', `The body gives "${twice.slice(0, 40)}" twice.`),
         undefined,
       );
-    jsonParser(request, body as string, done);
+    void jsonParser(request, body as string, done);
   });
 
   // One process counts sign-in attempts itself; workers count them in their primary, so the

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openContact } from '@/account/contactRules';
 import { ContactScreen, ContactView } from '@/account/ContactScreen';
+import { renderWithProviders } from '@/app/renderWithProviders';
 import { endpoints } from '@/server/endpoints';
 
 const mockNavigation = {
@@ -19,19 +17,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-
-function renderWithProviders(element: ReactElement) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
 
 function fakeOpener(canOpen: boolean | Error = true) {
   return {

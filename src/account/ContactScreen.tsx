@@ -8,6 +8,7 @@ import {
   openContact,
   type UrlOpener,
 } from '@/account/contactRules';
+import { BLACK, WHITE } from '@/app/colors';
 import { type HeaderNavigation, metrics, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { endpoints } from '@/server/endpoints';
@@ -125,11 +126,11 @@ const styles = StyleSheet.create({
   card: {
     height: 93,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: 20,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.16,
     shadowRadius: 6,

@@ -11,11 +11,6 @@ jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
   post: jest.fn(),
 }));
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
 jest.mock('@/server/storage', () => ({
   storage: { get: jest.fn(async () => null), set: jest.fn(async () => null) },
   persistStorage: {
@@ -92,7 +87,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('LoginScreen', () => {
   it('starts with the saved user name and an empty password', () => {
-    renderWithProviders(<LoginScreen />, withSavedUser('anna'));
+    renderWithProviders(<LoginScreen />, { preloadedState: withSavedUser('anna') });
     expect(field('Username').props.value).toBe('anna');
     expect(field('Password').props.value).toBe('');
   });
@@ -151,7 +146,9 @@ describe('LoginScreen', () => {
     mockCopies.clear();
     mockCopies.add('/app/Vornal/VornReport_7.pdf');
     mockCopies.add('/app/other.txt');
-    const { store } = renderWithProviders(<LoginScreen />, withSavedUser(saved));
+    const { store } = renderWithProviders(<LoginScreen />, {
+      preloadedState: withSavedUser(saved),
+    });
     const chosen = {
       '1': { regionid: 1, regionName: 'Europe', available: true, regionCountries: {} },
     };

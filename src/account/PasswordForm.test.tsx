@@ -1,23 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PasswordForm } from '@/account/PasswordForm';
 import { passwordFormError } from '@/account/profileRules';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderWithProviders(element: ReactElement) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
+import { renderWithProviders } from '@/app/renderWithProviders';
 
 const navigation = {
   dispatch: jest.fn(),

@@ -13,6 +13,7 @@ import {
   passwordFormError,
   passwordResultLines,
 } from '@/account/profileRules';
+import { WHITE } from '@/app/colors';
 import { BLUE, type HeaderNavigation, ScreenHeader, SharedButton } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   success: { color: GREEN, marginBottom: 12 },
   field: { marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '600', color: '#455a64', marginBottom: 4 },
-  input: { backgroundColor: '#ffffff' },
+  input: { backgroundColor: WHITE },
   button: { marginTop: 12, alignItems: 'center' },
   spinner: { backgroundColor: BLUE, borderRadius: 24, width: 48 },
 });

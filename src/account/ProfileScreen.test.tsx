@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { ProfileRecord } from '@/account/profileRules';
 import { ProfileContent, ProfileScreen } from '@/account/ProfileScreen';
+import { renderWithProviders } from '@/app/renderWithProviders';
 import { endpoints } from '@/server/endpoints';
 import { get, post } from '@/server/request';
 import { createAppStore } from '@/state/createAppStore';
@@ -14,13 +12,6 @@ jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
   get: jest.fn(),
   post: jest.fn(),
-}));
-
-// The account operations bring in the push component, whose native module the tests lack.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
 }));
 
 const mockNavigation = {
@@ -34,19 +25,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderWithProviders(element: ReactElement) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
 
 const stored = {
   firstname: 'Ada',

@@ -12,6 +12,7 @@ import {
   profileName,
   type ProfileRecord,
 } from '@/account/profileRules';
+import { BLACK, WHITE } from '@/app/colors';
 import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { Icon } from '@/platform/icons/Icon';
@@ -181,8 +182,8 @@ const styles = StyleSheet.create({
     width: PICTURE,
     height: PICTURE,
     borderRadius: PICTURE / 2,
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    backgroundColor: WHITE,
+    shadowColor: BLACK,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.3,
     shadowRadius: 6,
@@ -193,9 +194,9 @@ const styles = StyleSheet.create({
     height: PICTURE,
     borderRadius: PICTURE / 2,
     borderWidth: 4,
-    borderColor: '#ffffff',
+    borderColor: WHITE,
   },
-  name: { color: '#ffffff', fontSize: 20, fontWeight: '600', marginTop: 14 },
+  name: { color: WHITE, fontSize: 20, fontWeight: '600', marginTop: 14 },
   fields: { paddingHorizontal: 24, paddingTop: 20 },
   field: { marginBottom: 14 },
   label: { color: '#5f6b76', fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginBottom: 6 },
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderWidth: 1,
     borderColor: '#d5dbe1',
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   value: { color: '#1f2a33', fontSize: 16 },
   change: { alignSelf: 'center', marginTop: 8 },

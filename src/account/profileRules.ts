@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/records';
+
 /** The profile record as the service sends it (`details` of the profile answer). */
 export type ProfileRecord = {
   firstname?: unknown;
@@ -38,10 +40,6 @@ export function profileImageAddress(profile: ProfileRecord): string | null {
   if (typeof value !== 'string') return null;
   const address = value.trim();
   return address === '' || address === '0' ? null : address;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation';
 import { NetworkBanner } from '@/app/NetworkBanner';
+import { RENDER_FAILED_TEXT, RetryBoundary } from '@/app/RetryBoundary';
 import { RootNavigator } from '@/app/RootNavigator';
 import { lightTheme } from '@/app/theme';
 import { paperSettings } from '@/platform/icons/Icon';
@@ -17,7 +18,8 @@ import { store } from '@/state/store';
  * The root composition. The store restores its saved copy in the background; screens draw at
  * once from the initial state and receive the restored slices when they arrive, so nothing
  * here waits for persistence. The network banner stands above every screen; notices of
- * notifications (web build) float above both.
+ * notifications (web build) float above both. A screen that fails to draw leaves a message with
+ * a retry in place of the app, never a blank page.
  */
 export function Root() {
   return (
@@ -25,15 +27,17 @@ export function Root() {
       <PaperProvider theme={lightTheme} settings={paperSettings}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
-            <View style={styles.fill}>
-              <NetworkBanner />
+            <RetryBoundary message={RENDER_FAILED_TEXT}>
               <View style={styles.fill}>
-                <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-                  <RootNavigator />
-                </NavigationContainer>
+                <NetworkBanner />
+                <View style={styles.fill}>
+                  <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+                    <RootNavigator />
+                  </NavigationContainer>
+                </View>
+                <PushNoticeHost />
               </View>
-              <PushNoticeHost />
-            </View>
+            </RetryBoundary>
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </PaperProvider>

@@ -5,11 +5,6 @@ import { register } from '@/server/push';
 
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn(), push: jest.fn() }));
 jest.mock('@/server/account', () => ({ checkLogin: jest.fn() }));
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  addPushListener: jest.fn(),
-  startPush: jest.fn(),
-}));
 jest.mock('@/platform/linking/linking', () => ({
   linking: { getInitialLink: jest.fn(async () => null), subscribeLinks: jest.fn() },
 }));

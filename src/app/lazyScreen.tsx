@@ -1,8 +1,8 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
-import { BLUE } from '@/app/colors';
+import { BLUE, WHITE } from '@/app/colors';
+import { RetryBoundary } from '@/app/RetryBoundary';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -10,41 +10,6 @@ const preloads: (() => Promise<unknown>)[] = [];
 
 /** The text of a screen whose code could not be loaded (the web build, offline). */
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded.';
-
-type BoundaryProps = { onRetry: () => void; children: ReactNode };
-
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  retry = () => {
-    this.props.onRetry();
-    this.setState({ failed: false });
-  };
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.text}>
-          {LOAD_FAILED_TEXT}
-        </Text>
-        <Button
-          mode="contained"
-          buttonColor={BLUE}
-          onPress={this.retry}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-        >
-          Retry
-        </Button>
-      </View>
-    );
-  }
-}
 
 /**
  * A screen whose code loads when it is first shown, so the web build's start path does not
@@ -71,7 +36,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadBoundary onRetry={retry}>
+      <RetryBoundary message={LOAD_FAILED_TEXT} onRetry={retry}>
         <Suspense
           fallback={
             <View style={styles.centre}>
@@ -81,7 +46,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
         >
           <Loaded {...props} />
         </Suspense>
-      </LoadBoundary>
+      </RetryBoundary>
     );
   }
   return LazyScreen;
@@ -93,6 +58,5 @@ export function preloadScreens(): Promise<unknown> {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  text: { marginBottom: 16, color: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
 });

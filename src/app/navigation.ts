@@ -1,7 +1,6 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  DrawerActions,
   type NavigationState,
   type PartialState,
   StackActions,
@@ -34,11 +33,6 @@ export function currentBranch(): BranchName | undefined {
   const state = navigationRef.getRootState();
   const name = state?.routes[state.index ?? 0]?.name;
   return name && isBranch(name) ? name : undefined;
-}
-
-/** The name of the focused route, deepest level. */
-export function currentRouteName(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
 /** Swaps the root switch to `branch`, dropping every other branch. */
@@ -117,12 +111,4 @@ export function push<R extends MainRouteName>(route: R, params?: MainStackParamL
     }
     navigationRef.dispatch(StackActions.push(route, params ?? undefined));
   });
-}
-
-export function openDrawer(): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());
-}
-
-export function closeDrawer(): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
 }

@@ -1,4 +1,5 @@
 /** Route names and parameters of every navigator, the single table all screens navigate by. */
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type ReportRouteParams = {
   id?: string | number;
@@ -39,16 +40,27 @@ export const MAIN_ROUTES: readonly MainRouteName[] = [
   'eventsScreen',
 ];
 
-export type DrawerParamList = { drawerStack: undefined };
+export type DrawerParamList = { drawerStack: NavigatorScreenParams<MainStackParamList> };
 
 export type AuthStackParamList = { authenticateScreen: undefined };
 export type LoginStackParamList = { loginScreen: undefined };
 
+/** The root switch's branches, each holding its navigator's routes. */
 export type RootParamList = {
-  authStack: undefined;
-  loginStack: undefined;
-  homeStack: undefined;
+  authStack: NavigatorScreenParams<AuthStackParamList> | undefined;
+  loginStack: NavigatorScreenParams<LoginStackParamList> | undefined;
+  homeStack: NavigatorScreenParams<DrawerParamList> | undefined;
 };
+
+// Every untyped navigation handle (`useNavigation()`, links) is checked against the route
+// tables: a wrong route name or parameter fails the type check.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootParamListOfTheApp {}
+  }
+}
+type RootParamListOfTheApp = RootParamList;
 
 export type BranchName = keyof RootParamList;
 

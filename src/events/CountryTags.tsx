@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { countryChips } from '@/events/regionLabel';
 
@@ -25,7 +26,7 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginBottom: 8 },
   chip: {
     backgroundColor: '#5f7d6e',
-    color: '#ffffff',
+    color: WHITE,
     fontSize: 12,
     fontWeight: '600',
     borderRadius: 12,

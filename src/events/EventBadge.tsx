@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 import { readDayKey } from '@/events/startDate';
@@ -68,13 +69,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     alignSelf: 'center',
   },
   month: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    color: '#ffffff',
+    color: WHITE,
     fontSize: 10,
     fontWeight: 'bold',
     paddingVertical: 1,

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, WHITE } from '@/app/colors';
 import { splitTitle } from '@/events/eventText';
 
 /** The map marker's bubble: the title's headline and, when there is one, its note. */
@@ -26,17 +27,17 @@ const styles = StyleSheet.create({
   wrap: { alignItems: 'center' },
   box: {
     width: 250,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  headline: { fontWeight: 'bold', color: '#000000', fontSize: 14 },
+  headline: { fontWeight: 'bold', color: BLACK, fontSize: 14 },
   note: { color: '#424242', fontSize: 13, marginTop: 2 },
   arrow: {
     width: 0,
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 10,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderTopColor: '#ffffff',
+    borderTopColor: WHITE,
   },
 });

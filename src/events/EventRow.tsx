@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventBadge } from '@/events/EventBadge';
 import { eventRowLabel } from '@/events/eventRowLabel';
@@ -41,7 +42,7 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     paddingVertical: 12,
     paddingLeft: 12,
     paddingRight: 16,

@@ -8,12 +8,6 @@ jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
   get: jest.fn(),
 }));
-// The store's settings effects reach the push plug-in, which needs the phone.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
 
 const mockedGet = get as jest.MockedFunction<typeof get>;
 

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { metrics, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import type { MainStackParamList } from '@/app/routes';
@@ -136,7 +137,7 @@ function EventBody({ event }: { event: EventRecord }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   centre: {
     flex: 1,
     minHeight: metrics.window.height - 120,
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   failed: { fontSize: 16, color: '#424242' },
-  body: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1, backgroundColor: WHITE },
   content: { paddingBottom: 32 },
   map: { width: '100%', height: 250, marginBottom: 12 },
   inner: { paddingHorizontal: 16, paddingTop: 12 },

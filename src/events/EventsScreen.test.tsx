@@ -11,13 +11,6 @@ jest.mock('@/server/request', () => ({
   get: jest.fn(),
 }));
 
-// The store's settings effects reach the push plug-in, which needs the phone.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
-
 const mockedGet = get as jest.MockedFunction<typeof get>;
 type Query = Record<string, unknown>;
 
@@ -118,6 +111,9 @@ describe('calendar', () => {
     const before = mockedGet.mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'RELOAD' }));
     await waitFor(() => expect(mockedGet.mock.calls.length).toBe(before + 1));
+    // The reload's answer is drawn before the test ends, not while the next one runs.
+    await act(async () => {});
+    expect(screen.getByText('No Events Available')).toBeTruthy();
   });
 
   it('asks nothing while the event filter is empty, RELOAD included', async () => {
@@ -216,11 +212,12 @@ describe('calendar', () => {
     expect(screen.queryByRole('button', { name: 'Reset start date' })).toBeNull();
   });
 
-  it('the filter button opens the event filter', () => {
+  it('the filter button opens the event filter', async () => {
     serve(() => []);
     const { navigation } = open({ eventFilters: europeFilter() });
     fireEvent.press(screen.getByRole('button', { name: 'Event filter' }));
     expect(navigation.navigate).toHaveBeenCalledWith('eventFilterScreen');
+    expect(await screen.findByText('No Events Available')).toBeTruthy();
   });
 
   it('a list answer that is not a list leaves the empty view', async () => {

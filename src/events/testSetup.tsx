@@ -1,18 +1,10 @@
-import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
+import { renderWithProviders } from '@/app/renderWithProviders';
 import { createAppStore, type SlicesState } from '@/state/createAppStore';
 import { initialEvents } from '@/state/initialState';
 import { initialSettings } from '@/state/settings';
 import type { MappedRegion, RegionMap } from '@/state/types';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** An event filter with Europe granted: France (12) and Ireland (15) chosen as given. */
 export function europeFilter(chosen: { 12?: boolean; 15?: boolean } = { 12: true, 15: true }) {
@@ -40,14 +32,7 @@ export function renderScreen(
       events: { ...initialEvents, all: state.events ?? {} },
     },
   });
-  const utils = render(
-    <Provider store={seeded}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  return { ...utils, store: seeded };
+  return renderWithProviders(element, { store: seeded });
 }
 
 /** A navigation handle that records where the screen went. */

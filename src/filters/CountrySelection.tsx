@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { BLACK, WHITE } from '@/app/colors';
 import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
 import { RoundCheck } from '@/filters/RoundCheck';
 import {
@@ -228,7 +229,7 @@ const LOCK_GREY = '#757575';
 
 const styles = StyleSheet.create({
   rowName: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -247,7 +248,7 @@ const styles = StyleSheet.create({
     borderColor: '#c9ced3',
     borderRadius: 24,
     paddingHorizontal: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   row: {
     flexDirection: 'row',
@@ -255,9 +256,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     minHeight: 52,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   rowPressed: { backgroundColor: '#dddddd' },
-  rowText: { flex: 1, fontSize: 16, color: '#000000' },
+  rowText: { flex: 1, fontSize: 16, color: BLACK },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9dc', marginLeft: 16 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -6,7 +6,7 @@ import { AVAILABLE_BLUE, UNAVAILABLE_GREY } from '@/filters/RegionList';
 import { RegionSettings } from '@/filters/RegionSettings';
 import type { VariantName } from '@/filters/selectionRules';
 import { fakeNavigation, renderWithProviders } from '@/filters/testProviders';
-import { QUESTION } from '@/filters/UpgradeModal';
+import { QUESTION, TEXT_FAILED } from '@/filters/UpgradeModal';
 import { apiUpgradePlan } from '@/server/account';
 import { CURRENT_USER_SETTINGS_INFO } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
@@ -17,7 +17,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('@/server/push', () => ({ setTags: jest.fn() }));
 jest.mock('@/server/account', () => ({
   apiUpgradePlan: jest.fn(() => async () => ({ status: 500 })),
 }));
@@ -77,13 +76,16 @@ describe('region list', () => {
     ['notification', 'reports'],
     ['reportFilter', 'reports'],
     ['eventFilter', 'events'],
-  ] as const)('%s: an uncovered region offers an upgrade for %s', (variant, reason) => {
+  ] as const)('%s: an uncovered region offers an upgrade for %s', async (variant, reason) => {
     renderScreen(variant);
     fireEvent.press(button('MENA'));
     expect(screen.getByText(QUESTION.region)).toBeTruthy();
     expect(screen.getByText('Choose a Region')).toBeTruthy();
     fireEvent.press(button('UPGRADE'));
     expect(apiUpgradePlan).toHaveBeenCalledWith({ region_id: 2, reason });
+    // The service refuses the request here, and the modal says so.
+    await act(async () => {});
+    expect(screen.getByText(TEXT_FAILED)).toBeTruthy();
   });
 
   it('the header back button leaves a selection for the region list, not the screen', () => {
@@ -120,7 +122,7 @@ describe('report filter selection', () => {
     expect(Object.values(europe().regionCountries).some((c) => c.set)).toBe(false);
   });
 
-  it('an ungranted country opens the country upgrade and keeps its flag', () => {
+  it('an ungranted country opens the country upgrade and keeps its flag', async () => {
     const store = renderScreen('reportFilter');
     fireEvent.press(button('EUROPE'));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Austria' }));
@@ -129,6 +131,8 @@ describe('report filter selection', () => {
     expect(store.getState().settings.set_filters['1'].regionCountries['10'].set).toBe(false);
     fireEvent.press(button('UPGRADE'));
     expect(apiUpgradePlan).toHaveBeenCalledWith({ country_id: 10, reason: 'reports' });
+    await act(async () => {});
+    expect(screen.getByText(TEXT_FAILED)).toBeTruthy();
   });
 
   it('a disabled type changes nothing', () => {

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { Icon } from '@/platform/icons/Icon';
 
 export const CHECK_BLUE = '#0773aa';
@@ -24,10 +25,10 @@ export function RoundCheck({ look, glyph, on, testID }: RoundCheckProps) {
         styles.box,
         filled
           ? { backgroundColor: color, borderColor: color }
-          : { backgroundColor: '#ffffff', borderColor: color },
+          : { backgroundColor: WHITE, borderColor: color },
       ]}
     >
-      <Icon name={glyph} size={18} color={filled ? '#ffffff' : color} />
+      <Icon name={glyph} size={18} color={filled ? WHITE : color} />
     </View>
   );
 }

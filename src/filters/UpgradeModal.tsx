@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BLUE } from '@/app/colors';
+import { BLACK, BLUE, WHITE } from '@/app/colors';
 import { SharedButton } from '@/app/controls';
 import type { UpgradeReason } from '@/filters/selectionRules';
 
@@ -95,7 +95,7 @@ export function UpgradeModal(props: UpgradeModalProps) {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    pending
+    void pending
       .then(
         (result) => (isUpgradeAccepted(result) ? 'ok' : 'failed'),
         () => 'failed' as const,
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     width: 285,
     height: 220,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     paddingHorizontal: 16,
     paddingVertical: 18,
     alignItems: 'center',
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   name: {
     fontSize: 22,
     fontWeight: 'bold',
-    color: '#000000',
+    color: BLACK,
     textAlign: 'center',
     minHeight: 28,
   },

@@ -12,5 +12,3 @@ export function CustomReportsScreen({ navigation }: Props) {
   const pages = usePagedReports(fecthCustomReports, selectCustomReports);
   return <ReportPagesView title="CUSTOM REPORTS" navigation={navigation} {...pages} />;
 }
-
-export default CustomReportsScreen;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BLUE } from '@/app/colors';
+import { BLACK, BLUE, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { SharedButton } from '@/app/SharedButton';
 
@@ -26,6 +26,6 @@ export function ReportsSpinner({ height }: { height?: number }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  text: { fontSize: 18, margin: 10, color: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  text: { fontSize: 18, margin: 10, color: BLACK },
 });

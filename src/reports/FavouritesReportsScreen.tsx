@@ -12,5 +12,3 @@ export function FavouritesReportsScreen({ navigation }: Props) {
   const pages = usePagedReports(fecthFavReports, selectFavouriteReports);
   return <ReportPagesView title="FAVORITES" navigation={navigation} {...pages} />;
 }
-
-export default FavouritesReportsScreen;

@@ -15,11 +15,6 @@ import { storage } from '@/server/storage';
 import { FILTER_CHANGED } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
 jest.mock('@/platform/alert/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/server/storage', () =>
@@ -214,5 +209,7 @@ describe('home screen list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('homeFilterScreen');
     fireEvent.press(screen.getByRole('tab', { name: 'MAP VIEW' }));
     expect(screen.getByLabelText('Map')).toBeTruthy();
+    // The map asks for the position once; its answer arrives before the test ends.
+    await settle();
   });
 });

@@ -22,5 +22,3 @@ export function HomeScreen({ navigation }: Props) {
     />
   );
 }
-
-export default HomeScreen;

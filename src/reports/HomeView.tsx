@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BLUE } from '@/app/colors';
+import { BLUE, WHITE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
 import { SharedButton } from '@/app/SharedButton';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
@@ -94,7 +94,7 @@ export function HomeView(props: HomeViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   bar: { backgroundColor: BLUE, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   centre: { flex: 1, alignItems: 'center' },

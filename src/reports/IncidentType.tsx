@@ -60,5 +60,3 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   small: { width: SMALL_WIDTH, height: SMALL_HEIGHT, marginBottom: 2 },
 });
-
-export default IncidentType;

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { BLACK } from '@/app/colors';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 
@@ -22,12 +23,10 @@ export function IncidentTypeName({ incidentId, fixedSize = false }: Props) {
 
 const styles = StyleSheet.create({
   name: {
-    color: '#000000',
+    color: BLACK,
     fontSize: 15,
     fontWeight: '900',
     marginLeft: 3,
     alignSelf: 'baseline',
   },
 });
-
-export default IncidentTypeName;

@@ -10,11 +10,6 @@ import { createAppStore } from '@/state/createAppStore';
 import type { ReportRecord } from '@/state/types';
 
 jest.mock('@/server/storage', () => require('@/reports/testing').memoryStorageModule());
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
 
 const today = `${localDayKey()}T08:15:00`;
 const reports: ReportRecord[] = [

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { BLUE } from '@/app/colors';
+import { BLACK, BLUE, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
@@ -99,7 +99,7 @@ export function ReportList({
   );
   const toggleFavorite = useCallback(
     (report: ReportRecord) => {
-      dispatch(setFavorite({ id: report.id, value: report.isFavorite !== true }));
+      void dispatch(setFavorite({ id: report.id, value: report.isFavorite !== true }));
     },
     [dispatch],
   );
@@ -177,9 +177,9 @@ export function ReportList({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flex: 1, backgroundColor: WHITE },
   hidden: { display: 'none' },
   header: { backgroundColor: '#eeeeee', padding: 10 },
-  headerText: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  headerText: { fontSize: 20, fontWeight: 'bold', color: BLACK },
   footer: { height: 52, justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BLACK, WHITE } from '@/app/colors';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
@@ -64,11 +65,11 @@ const styles = StyleSheet.create({
   wrap: { width: CALLOUT_WIDTH, alignItems: 'center' },
   card: {
     width: CALLOUT_WIDTH,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     borderRadius: 8,
     padding: 10,
     paddingBottom: 0,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -86,11 +87,11 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: 'bold',
     fontFamily: 'Arial',
-    color: '#000000',
+    color: BLACK,
   },
   kind: { flexDirection: 'row', alignItems: 'flex-end' },
   time: { color: NOTE_GREY, fontSize: 13 },
-  summary: { flex: 1, fontSize: 14, color: '#000000' },
+  summary: { flex: 1, fontSize: 14, color: BLACK },
   triangle: {
     width: 0,
     height: 0,
@@ -99,6 +100,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 20,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderTopColor: '#ffffff',
+    borderTopColor: WHITE,
   },
 });

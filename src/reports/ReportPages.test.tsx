@@ -7,11 +7,6 @@ import { fakeNavigation, fakeService, makeReports, renderWithStore } from '@/rep
 import { createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/server/storage', () => require('@/reports/testing').memoryStorageModule());
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
 
 const LIST = 'report-list';
 const CUSTOM = 'report-list-tm';

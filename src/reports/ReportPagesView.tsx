@@ -1,6 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import type { HeaderNavigation } from '@/app/HeaderBarButton';
 import { ScreenHeader } from '@/app/ScreenHeader';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
@@ -45,6 +46,6 @@ export function ReportPagesView(props: ReportPagesViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { BLUE } from '@/app/colors';
+import { BLACK, BLUE, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
@@ -143,13 +143,13 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginVertical: ROW_MARGIN_V,
     marginHorizontal: ROW_MARGIN_H,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   pressed: { backgroundColor: PRESSED_GREY },
   content: { flex: 1, marginHorizontal: CONTENT_MARGIN },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
-  headline: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  headline: { flex: 1, fontSize: 18, fontWeight: 'bold', color: BLACK },
   readHeadline: { fontWeight: 'normal' },
   distance: { flex: 1, color: BLUE, fontSize: 13, fontWeight: '700', marginTop: 2, marginLeft: 6 },
   // Over the icon's top left corner, so it takes no line of its own.
@@ -162,9 +162,9 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: BLUE,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: WHITE,
   },
-  summary: { marginTop: 4, fontSize: 14, color: '#000000' },
+  summary: { marginTop: 4, fontSize: 14, color: BLACK },
   starRoom: { width: STAR_ROOM },
   star: { position: 'absolute', right: ROW_MARGIN_H + CONTENT_MARGIN },
   separator: {

@@ -1,11 +1,8 @@
+import { isRecord } from '@/lib/records';
 import type { RegionMap } from '@/state/types';
 
 /** Query keys of the report list, from query key to value. */
 export type FilterQuery = Record<string, string>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Numeric ascending order; ids are whole numbers, sometimes carried as text. */
 function ascending(ids: (string | number)[]): string[] {

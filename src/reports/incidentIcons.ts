@@ -17,9 +17,6 @@ export const DEFAULT_ICON = 'default.png';
  */
 export const imageMappings: Readonly<Record<string, ImageSourcePropType>> = iconImages;
 
-/** The same table under the name the map and row modules use. */
-export const ICON_TABLE = imageMappings;
-
 /** Incident-type id → display name. Not the report-type table of the filters. */
 export const incidentTypeNames: Readonly<Record<number, string>> = {
   9: 'Protest',

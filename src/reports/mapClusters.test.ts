@@ -28,30 +28,51 @@ const world: Region = { latitude: 0, longitude: 0, latitudeDelta: 170, longitude
 const city: Region = { latitude: 48.1, longitude: 2.1, latitudeDelta: 0.05, longitudeDelta: 0.05 };
 const elsewhere: Region = { latitude: -30, longitude: 140, latitudeDelta: 10, longitudeDelta: 10 };
 
+/** Whether a coordinate lies inside a region's own span (not the margin drawn around it). */
+const insideRegion = (
+  region: Region,
+  { latitude, longitude }: Region | ReportPoint['coordinate'],
+) =>
+  Math.abs(latitude - region.latitude) < region.latitudeDelta / 2 &&
+  Math.abs(longitude - region.longitude) < region.longitudeDelta / 2;
+
 describe('what the map draws for a view', () => {
-  it.each<[string, number, Region | null, { singles: number | 'some'; bubbles: boolean }]>([
-    ['a few reports, whole world', 50, world, { singles: 50, bubbles: false }],
-    ['a few reports, before the map told its view', 50, null, { singles: 50, bubbles: false }],
-    ['as many as the limit', CLUSTER_LIMIT, world, { singles: CLUSTER_LIMIT, bubbles: false }],
-    ['10,000 reports, whole world', 10_000, world, { singles: 'some', bubbles: true }],
-    ['10,000 reports, no view yet', 10_000, null, { singles: 'some', bubbles: true }],
-    ['10,000 reports, zoomed into a corner', 10_000, city, { singles: 'some', bubbles: false }],
-    [
-      '10,000 reports, view on another continent',
-      10_000,
-      elsewhere,
-      { singles: 0, bubbles: false },
-    ],
+  // "grouped": too many for single markers, so every report in view is drawn either as a single
+  // marker or inside a bubble's count. "near": every report inside the view is drawn singly,
+  // and nothing far outside it.
+  it.each<[string, number, Region | null, number | 'grouped' | 'near']>([
+    ['a few reports, whole world', 50, world, 50],
+    ['a few reports, before the map told its view', 50, null, 50],
+    ['as many as the limit', CLUSTER_LIMIT, world, CLUSTER_LIMIT],
+    ['10,000 reports, whole world', 10_000, world, 'grouped'],
+    ['10,000 reports, no view yet', 10_000, null, 'grouped'],
+    ['10,000 reports, zoomed into a corner', 10_000, city, 'near'],
+    ['10,000 reports, view on another continent', 10_000, elsewhere, 0],
   ])('%s', (_name, count, region, expected) => {
     const points = grid(count);
     const { points: singles, bubbles } = layoutFor(buildPointIndex(points), region, WIDTH);
-    if (expected.singles === 'some') expect(singles.length).toBeLessThanOrEqual(CLUSTER_LIMIT);
-    else expect(singles).toHaveLength(expected.singles);
-    expect(bubbles.length > 0).toBe(expected.bubbles);
-    // Drawn things stay few, and bubbles account for every point they stand for.
+    // Drawn things stay few.
     expect(singles.length + bubbles.length).toBeLessThanOrEqual(CLUSTER_LIMIT);
-    if (expected.bubbles && region === world)
+    if (expected === 'grouped') {
+      expect(bubbles.length).toBeGreaterThan(0);
+      // The whole grid is in view: bubbles and singles account for every report once.
       expect(singles.length + bubbles.reduce((sum, b) => sum + b.count, 0)).toBe(count);
+    } else if (expected === 'near') {
+      const view = region!;
+      const wanted = points.filter((p) => insideRegion(view, p.coordinate));
+      expect(wanted.length).toBeGreaterThan(0);
+      expect(bubbles).toEqual([]);
+      expect(singles).toEqual(expect.arrayContaining(wanted));
+      const twice = {
+        ...view,
+        latitudeDelta: view.latitudeDelta * 4,
+        longitudeDelta: view.longitudeDelta * 4,
+      };
+      expect(singles.filter((p) => !insideRegion(twice, p.coordinate))).toEqual([]);
+    } else {
+      expect(singles).toHaveLength(expected);
+      expect(bubbles).toEqual([]);
+    }
   });
 
   it('keeps collection order among single markers', () => {

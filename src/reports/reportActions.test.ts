@@ -12,12 +12,6 @@ import { endpoints } from '@/server/endpoints';
 import { storage } from '@/server/storage';
 import { createAppStore } from '@/state/createAppStore';
 
-// Push tags follow settings changes; they are not under test here.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
 // The key-value store in memory: only the sign-in token passes through it here.
 jest.mock('@/server/storage', () => {
   const values = new Map<string, string>();

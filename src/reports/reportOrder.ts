@@ -1,5 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
+import { isRecord } from '@/lib/records';
 import type { ReportRecord } from '@/state/types';
 
 /** The part of the store these selectors read: the report maps, keyed by id. */
@@ -19,13 +20,11 @@ function dateText(record: ReportRecord): string {
   return typeof record.date === 'string' ? record.date : '';
 }
 
-function isRecord(value: unknown): value is ReportRecord {
-  return value !== null && typeof value === 'object';
-}
+const isReport = (value: unknown): value is ReportRecord => isRecord(value);
 
 function records(map: Record<string, ReportRecord> | undefined): ReportRecord[] {
   if (map === null || typeof map !== 'object') return [];
-  return Object.values(map).filter(isRecord);
+  return Object.values(map).filter(isReport);
 }
 
 /** Newest first by `date` compared as text; equal dates by descending id. */
@@ -71,12 +70,12 @@ function sameDates(
 ): boolean {
   const afterKeys = Object.keys(after);
   if (afterKeys.length !== Object.keys(before).length) return false;
-  if (orderedKeys.length !== afterKeys.filter((key) => isRecord(after[key])).length) return false;
+  if (orderedKeys.length !== afterKeys.filter((key) => isReport(after[key])).length) return false;
   for (const key of afterKeys) {
     const old = before[key];
     const fresh = after[key];
     if (old === fresh) continue;
-    if (!isRecord(old) || !isRecord(fresh)) return false;
+    if (!isReport(old) || !isReport(fresh)) return false;
     if (dateText(old) !== dateText(fresh) || idNumber(old) !== idNumber(fresh)) return false;
   }
   return true;

@@ -39,12 +39,6 @@ export function localDayKey(moment: Dayjs | Date | number = Date.now()): string 
   return dayjs(moment).format('YYYY-MM-DD');
 }
 
-/** Whether `date` falls on the same local calendar day as `now`. Unreadable dates never do. */
-export function isLocalToday(date: unknown, now: Dayjs | Date | number = Date.now()): boolean {
-  const reading = readReportDate(date);
-  return reading !== null && reading.format('YYYY-MM-DD') === localDayKey(now);
-}
-
 /**
  * The time text of a report row and of its map callout: the report's time converted to UTC,
  * "HH:mm UTC" when the report falls on today's local date and "MMM D, HH:mm UTC" otherwise.

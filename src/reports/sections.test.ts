@@ -41,12 +41,30 @@ describe('buildSections', () => {
   ])('%s', (_name, items, expected) => {
     expect(titledIds(items as ReportRecord[])).toEqual(expected);
   });
+
+  // The day key is built by hand: months and days below ten are written with a leading zero,
+  // and the months on either side of ten are where a wrong bound shows.
+  it.each([
+    ['2024-09-05', '2024-09-05T10:00:00', '2024-09-04T10:00:00'],
+    ['2024-10-01', '2024-10-01 08:30', '2024-09-30 23:59'],
+    ['2024-12-09', '2024-12-09T12:00:00', '2024-11-09T12:00:00'],
+    ['2024-01-31', '2024-01-31T12:00:00', '2024-01-03T12:00:00'],
+  ])('on %s a report of that day is under Today', (today, sameDay, otherDay) => {
+    const split = buildSections([report(1, sameDay), report(2, otherDay)], today);
+    expect(split.map((s) => [s.title, s.data.map((r) => r.id)])).toEqual([
+      ['Today', [1]],
+      ['Previous', [2]],
+    ]);
+  });
 });
 
 describe('the day of a date text in the common forms', () => {
   // The split reads this form itself; it must land on the day the date library reads.
   it.each([
     '2024-03-05 10:00:00',
+    '2024-09-05 10:00:00',
+    '2024-10-09 10:00:00',
+    '2024-09-05T09:05:00Z',
     '2024-03-05T00:00',
     ' 2024-03-05 23:59:59 ',
     '2024-02-29 12:00:00',

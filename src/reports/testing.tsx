@@ -2,12 +2,9 @@
  * Test helpers of the report screens: a service in the test process that answers the calls
  * these screens make (through the real request layer), a store, and the app's providers.
  */
-import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
+import { renderWithProviders } from '@/app/renderWithProviders';
 import { createAppStore } from '@/state/createAppStore';
 import type { ReportRecord } from '@/state/types';
 
@@ -49,6 +46,7 @@ export function fakeService(answers: Record<string, Reply>, held: string[] = [])
 /**
  * A stand-in for the key-value storage module, in memory, for `jest.mock('@/server/storage',
  * () => require('@/reports/testing').memoryStorageModule())`.
+ * @public (reached through `require` inside `jest.mock` factories, which knip cannot follow)
  */
 export function memoryStorageModule(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -85,24 +83,12 @@ export function makeReports(count: number, start = 1, date = '2024-03-01T10:00:0
   }));
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** Renders inside the store and the providers the app gives its screens. */
 export function renderWithStore(
   element: ReactElement,
   store = createAppStore({ persist: false }).store,
 ) {
-  const view = render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={MD3LightTheme}>{element}</PaperProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  return { ...view, store };
+  return renderWithProviders(element, { store });
 }
 
 /** A navigation handle that records navigation and lets the test focus the screen. */

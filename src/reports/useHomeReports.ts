@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { LOGGED_OUT_TEXT, signOutOnce } from '@/app/tokenRefusal';
+import { signOutOnce } from '@/app/tokenRefusal';
 import { showAlert } from '@/platform/alert/alert';
 import { getFilterQuery } from '@/reports/filterQuery';
 import { type FirstPageState, nextPageOffset, shouldLoadFirstPage } from '@/reports/listRules';
@@ -16,7 +16,6 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 /** The period of the reload timer that loads the first page into an empty collection. */
 export const RELOAD_PERIOD_MS = 1000;
 
-export { LOGGED_OUT_TEXT };
 export const NO_SERVER_TEXT = 'Could not connect to server';
 const INVALID_TOKEN = 'jwt_auth_invalid_token';
 
@@ -134,7 +133,7 @@ export function useHomeReports(navigation: HomeNavigation) {
       });
       if (!due) return;
       firstPage.current = 'loading';
-      dispatch(fecthReports({ filters: getFilterQuery(state.settings.set_filters) })).finally(
+      void dispatch(fecthReports({ filters: getFilterQuery(state.settings.set_filters) })).finally(
         () => {
           firstPage.current = 'done';
         },

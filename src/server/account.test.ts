@@ -18,11 +18,6 @@ jest.mock('@/server/request', () => ({
   get: jest.fn(),
   post: jest.fn(),
 }));
-jest.mock('@/server/push', () => ({
-  unregister: jest.fn(),
-  register: jest.fn(),
-  setTags: jest.fn(),
-}));
 jest.mock('@/server/storage', () => {
   const values = new Map<string, string>();
   return {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/records';
 import { endpoints } from '@/server/endpoints';
 import { unregister } from '@/server/push';
 import { endSession, get, post, type ServerAnswer, toErrorShape } from '@/server/request';
@@ -20,10 +21,6 @@ export type AuthResult = SignedIn | ServerAnswer | ErrorShape;
 export type PasswordChange = { new_password: string; old_password: string };
 export type UpgradeRequest =
   { region_id: number | string; reason: string } | { country_id: number | string; reason: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const LOGIN_SUCCESS = 'LoginSuccess';
 

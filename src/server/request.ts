@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/records';
 import { infoLog } from '@/server/log';
 import { storage } from '@/server/storage';
 
@@ -245,10 +246,6 @@ export function del<T = unknown>(url: string, options?: RequestOptions): Promise
 
 /** The four entry points under one name, with `delete` spelt out. */
 export const request = { get, post, patch, delete: del };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The error shape of a failure: the `message` of the answer's body and its `data.status` (the

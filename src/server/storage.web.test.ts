@@ -14,11 +14,7 @@ globalThis.structuredClone ??= ((value: unknown) =>
   deserialize(serialize(value))) as typeof structuredClone;
 
 // Push tags are background work of another module; these tests look at storage alone.
-jest.mock('@/server/push', () => ({
-  setTags: jest.fn(),
-  register: jest.fn(),
-  unregister: jest.fn(),
-}));
+jest.mock('@/server/push');
 
 function rehydrated(app: ReturnType<typeof createAppStore>): Promise<void> {
   return new Promise((resolve) => {

@@ -4,8 +4,13 @@
 export const LOGIN = 'LOGIN';
 export const CLEARSETTING = 'CLEARSETTING';
 export const LOGOUT = 'LOGOUT';
+// Three types of the vocabulary that no part of the client dispatches yet; they stay named so
+// that nobody takes their values for a new action.
+/** @public */
 export const CURRENT_USER = 'CURRENT_USER';
+/** @public */
 export const USER_AVAILIBILITY_CHANGED = 'USER_AVAILIBILITY_CHANGED';
+/** @public */
 export const CHANGE_PROFILE = 'CHANGE_PROFILE';
 export const CURRENT_USER_SETTINGS_INFO = 'CURRENT_USER_SETTINGS_INFO';
 export const GET_REPORTS = 'GET_REPORTS';

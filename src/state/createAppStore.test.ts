@@ -14,20 +14,11 @@ import { initialState } from '@/state/initialState';
 import { PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
 import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
-// Push tags are background work of another module; these tests look at the store alone.
-jest.mock('@/server/push', () => ({
-  setTags: jest.fn(),
-  register: jest.fn(),
-  unregister: jest.fn(),
-}));
-
 async function start(engine: MemoryEngine, throttle = 0) {
   const app = createAppStore({ storage: engine, throttle });
   await whenRehydrated(app.persistor);
   return app;
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const region = {
   regionid: 1,
@@ -187,16 +178,21 @@ describe('an unreadable saved copy starts the client from the initial state', ()
 });
 
 describe('store', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('writes a burst of changes once, with the last state', async () => {
+    // The write throttle runs on the test's clock.
+    jest.useFakeTimers();
     const engine = memoryEngine();
     const app = await start(engine, 20);
-    await sleep(60);
+    await jest.advanceTimersByTimeAsync(60);
     engine.writes = 0;
     for (let page = 0; page < 50; page += 1) {
       app.store.dispatch({ type: GET_REPORTS, data: { list: [{ id: page }] } });
       app.store.dispatch({ type: NET_STATUS_CHANGED, data: { isOffline: page % 2 === 0 } });
     }
-    await sleep(200);
+    await jest.advanceTimersByTimeAsync(200);
+    jest.useRealTimers();
     expect(engine.writes).toBe(1);
     const saved = JSON.parse(engine.items.get(PERSIST_KEY)!);
     expect(Object.keys(JSON.parse(saved.reports).all)).toHaveLength(50);

@@ -1,6 +1,6 @@
+import { isRecord } from '@/lib/records';
 import { LOGIN, NET_STATUS_CHANGED, SAVE_LOGIN } from '@/state/actionTypes';
 import { initialInternal, type InternalState } from '@/state/initialState';
-import { isRecord } from '@/state/records';
 import type { Action } from '@/state/types';
 
 /**

@@ -1,5 +1,5 @@
+import { isRecord } from '@/lib/records';
 import { NEAR_ME_CHANGED, SAVE_LOGIN } from '@/state/actionTypes';
-import { isRecord } from '@/state/records';
 import type { Action } from '@/state/types';
 
 /** Radii of the "Near me" choice, in km; null is all reports. */

@@ -16,12 +16,6 @@ import { initialState } from '@/state/initialState';
 import { migrate, parseSavedCopy, PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
 import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
-jest.mock('@/server/push', () => ({
-  setTags: jest.fn(),
-  register: jest.fn(),
-  unregister: jest.fn(),
-}));
-
 async function start(engine: MemoryEngine | ReturnType<typeof createPersistEngine>) {
   const app = createAppStore({ storage: engine, throttle: 0 });
   await whenRehydrated(app.persistor);

@@ -1,7 +1,7 @@
 import type { PersistedState } from 'redux-persist';
 
+import { isRecord } from '@/lib/records';
 import { initialState, SLICE_NAMES, type SliceName } from '@/state/initialState';
-import { isRecord } from '@/state/records';
 
 /** The storage key of the saved store. */
 export const PERSIST_KEY = 'db';

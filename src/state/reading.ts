@@ -1,5 +1,5 @@
+import { isRecord } from '@/lib/records';
 import { MARK_ALL_READ, REPORT_OPENED, SAVE_LOGIN } from '@/state/actionTypes';
-import { isRecord } from '@/state/records';
 import type { Action } from '@/state/types';
 
 /**

@@ -1,8 +1,5 @@
 /** Small helpers shared by the slice update functions. */
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '@/lib/records';
 
 /** The key a server record is kept under, or null when it has no usable `id`. */
 function recordKey(record: unknown): string | null {

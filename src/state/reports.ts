@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/records';
 import {
   FILTER_CHANGED,
   GET_CUSTOM_REPORTS,
@@ -8,7 +9,7 @@ import {
   SET_REPORTS,
 } from '@/state/actionTypes';
 import { initialReports, type ReportsState } from '@/state/initialState';
-import { isRecord, mergeById, pageList } from '@/state/records';
+import { mergeById, pageList } from '@/state/records';
 import type { Action, ReportRecord } from '@/state/types';
 
 const NO_REPORTS = { message: 'No Reports' };

@@ -1,5 +1,6 @@
 import { createNextState } from '@reduxjs/toolkit';
 
+import { isRecord } from '@/lib/records';
 import {
   CLEARSETTING,
   CURRENT_USER_SETTINGS_INFO,
@@ -48,10 +49,6 @@ type MapField = 'available_regions' | 'set_filters' | 'event_filters';
 
 /** The settings-info answer as far as this slice reads it. */
 type SettingsAnswer = { regions?: unknown; events_regions?: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Each region of `fresh` replaces the stored region of the same key; others stay. */
 function mergeRegions(stored: RegionMap, fresh: RegionMap): RegionMap {

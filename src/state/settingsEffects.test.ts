@@ -14,8 +14,6 @@ import { settingsReducer } from '@/state/settings';
 import { startSettingsEffects } from '@/state/settingsEffects';
 import type { RegionMap } from '@/state/types';
 
-jest.mock('@/server/push', () => ({ setTags: jest.fn() }));
-
 jest.mock('../../data/regions.json', () => [
   {
     regionid: 1,

@@ -1,6 +1,6 @@
+import { isRecord } from '@/lib/records';
 import { CURRENT_USER_PROFILE_INFO, LOGIN, LOGOUT } from '@/state/actionTypes';
 import { initialUser, type UserInfo, type UserState } from '@/state/initialState';
-import { isRecord } from '@/state/records';
 import type { Action } from '@/state/types';
 
 /**

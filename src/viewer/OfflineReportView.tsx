@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WHITE } from '@/app/colors';
 import { ScreenHeader, SharedButton } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
@@ -34,7 +35,7 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
 
   useEffect(() => {
     let open = true;
-    (async () => {
+    void (async () => {
       const granted = await requestStoragePermission();
       // An id that is no report id names no file.
       const info = isValidReportId(id) ? getfileInfo(id as number | string) : null;
@@ -98,7 +99,7 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   icon: { marginBottom: 14 },
   text: { fontSize: 18, color: '#1b1b1f', textAlign: 'center' },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { BLUE } from '@/app/colors';
+import { BLUE, WHITE } from '@/app/colors';
 import { ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
@@ -54,7 +54,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
 
   useEffect(() => {
     let open = true;
-    storage
+    void storage
       .get('token')
       .catch(() => null)
       .then((token) => {
@@ -240,7 +240,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
 const NOTICE_ROOM = 64;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },

@@ -20,12 +20,6 @@ jest.mock('@/platform/webview/ReportWebView', () => {
     },
   };
 });
-// The store's settings effects reach the push plug-in, which needs the phone.
-jest.mock('@/server/push', () => ({
-  register: jest.fn(),
-  unregister: jest.fn(),
-  setTags: jest.fn(),
-}));
 jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'tok-1' }),
 );

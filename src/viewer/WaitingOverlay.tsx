@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { BLUE } from '@/app/colors';
+import { BLUE, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 
 /** The download's progress as drawn beside the spinner: "N% " while above zero, else nothing. */
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     minHeight: 96,
     paddingHorizontal: 18,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',

@@ -10,12 +10,7 @@ import {
   PDF_SIGNATURE,
 } from '@/platform/files/types';
 
-export type {
-  DownloadFailureReason,
-  DownloadOptions,
-  FilesFacility,
-  TransferProgress,
-} from '@/platform/files/types';
+export type { FilesFacility, TransferProgress } from '@/platform/files/types';
 export { DownloadFailure } from '@/platform/files/types';
 
 // The members of the file-system classes used here. Declared locally because the web type

@@ -25,8 +25,6 @@ export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(glyphs, name);
 }
 
-export default Icon;
-
 /** What react-native-paper hands its icon renderer. */
 type PaperIconProps = {
   name: string;

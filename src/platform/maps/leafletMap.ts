@@ -4,6 +4,7 @@ import L from 'leaflet';
 import { feature, mesh } from 'topojson-client';
 import world from 'world-atlas/countries-110m.json';
 
+import { escapeHtml } from '@/lib/html';
 import { pictureUri } from '@/platform/maps/pictureUri';
 import type {
   MapCircle,
@@ -127,9 +128,6 @@ function baseMap() {
   return baseLayers;
 }
 
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 // Icons are built once per picture (or count) and shared by every marker that shows it.
 const icons = new Map<string, L.DivIcon>();
 
@@ -138,7 +136,7 @@ function pictureIcon(picture: MarkerPicture): L.DivIcon {
   let icon = icons.get(id);
   if (!icon) {
     const { width, height } = picture;
-    const href = escapeAttribute(pictureUri(picture.source));
+    const href = escapeHtml(pictureUri(picture.source));
     icon = L.divIcon({
       className: 'vornal-marker',
       html:

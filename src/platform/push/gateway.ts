@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/records';
 import { type EventStream, openEventStream } from '@/platform/push/eventStream';
 import type {
   Failure,
@@ -32,10 +33,6 @@ class GatewayError extends Error {
   ) {
     super(message);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -18,6 +18,7 @@ import { pageRoutes } from './pages';
 import { localRelay, PushHub, pushRoutes } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
 import { seedDemo, seedReports } from './seed';
+import { webFileOptions } from './webFiles';
 import type { WorkerLink } from './workerLink';
 
 export type ServiceOptions = {
@@ -230,12 +231,7 @@ export async function startService(
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const hasWeb = !!webDir && existsSync(join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDir!,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-    });
+    await app.register(fastifyStatic, webFileOptions(webDir!));
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -140,7 +140,6 @@ describe('build settings', () => {
     jest.isolateModules(() => {
       // A fresh copy of the module, so it reads the variables set above.
       const { endpoints, environment } =
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         require('@/server/endpoints') as typeof import('@/server/endpoints');
       expect(environment).toMatchObject({
         baseUrl: 'http://127.0.0.1:9000',

@@ -11,8 +11,14 @@ import {
 } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
-import { PERSIST_KEY } from '@/state/persistence';
-import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
+import { PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
+import {
+  allText,
+  legacyCopy,
+  type MemoryEngine,
+  memoryEngine,
+  whenRehydrated,
+} from '@/state/testing';
 
 // Push tags are background work of another module; these tests look at the store alone.
 jest.mock('@/server/push', () => ({
@@ -62,7 +68,7 @@ describe('saved copy', () => {
   it('restores every slice in a new store, without the sign-in token', async () => {
     const engine = memoryEngine();
     const first = await usedStore(engine);
-    const saved = engine.items.get(PERSIST_KEY)!;
+    const saved = allText(engine);
     expect(saved).toContain('Headline: summary');
     expect(saved).not.toContain('eyJ.secret');
 
@@ -89,9 +95,8 @@ describe('saved copy', () => {
 
   it('lays a saved slice over the initial one, so fields it lacks take their initial values', async () => {
     const engine = memoryEngine({
-      [PERSIST_KEY]: JSON.stringify({
-        reports: JSON.stringify({ all: { 7: { id: 7 } }, meta: { message: 'No Reports' } }),
-        _persist: JSON.stringify({ version: 1, rehydrated: true }),
+      [PERSIST_KEY]: legacyCopy({
+        reports: { all: { 7: { id: 7 } }, meta: { message: 'No Reports' } },
       }),
     });
     const { reports } = (await start(engine)).store.getState();
@@ -104,21 +109,20 @@ describe('saved copy', () => {
 
   it('migrates an unversioned copy, dropping the token kept in the user record', async () => {
     const engine = memoryEngine({
-      [PERSIST_KEY]: JSON.stringify({
-        user: JSON.stringify({
-          info: { token: 'eyJ.old', user_email: 'ann@example.org' },
-          updated_at: null,
-        }),
-        internal: JSON.stringify({ save: { username: 'ann' } }),
-        _persist: JSON.stringify({ version: -1, rehydrated: true }),
-      }),
+      [PERSIST_KEY]: legacyCopy(
+        {
+          user: { info: { token: 'eyJ.old', user_email: 'ann@example.org' }, updated_at: null },
+          internal: { save: { username: 'ann' } },
+        },
+        -1,
+      ),
     });
     const app = await start(engine);
     expect(app.store.getState().user.info).toEqual({ user_email: 'ann@example.org' });
-    expect(app.store.getState()._persist.version).toBe(1);
     app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'ann' } });
     await app.persistor!.flush();
-    expect(engine.items.get(PERSIST_KEY)).not.toContain('eyJ.old');
+    expect(JSON.parse(engine.items.get(PERSIST_KEY)!)).toEqual({ version: PERSIST_VERSION });
+    expect([...engine.items.values()].join()).not.toContain('eyJ.old');
   });
 
   it('keeps changes made before the copy was read over the copy', async () => {
@@ -167,6 +171,17 @@ describe('an unreadable saved copy starts the client from the initial state', ()
     ['a slice that is a number', { user: '5' }],
   ])('%s: that slice starts initial, the others are restored', async (_name, bad) => {
     const text = JSON.stringify({ internal: goodInternal, ...bad, _persist: persistInfo });
+    // The same damage in a slice's key of its own.
+    const [[name, slice]] = Object.entries(bad);
+    const own = memoryEngine({
+      [PERSIST_KEY]: JSON.stringify({ version: PERSIST_VERSION }),
+      'db.internal': goodInternal,
+      [`db.${name}`]: slice,
+    });
+    expect(slices((await start(own)).store.getState())).toEqual({
+      ...initialState,
+      internal: { save: { username: 'ann' } },
+    });
     const state = (await start(memoryEngine({ [PERSIST_KEY]: text }))).store.getState();
     expect(slices(state)).toEqual({ ...initialState, internal: { save: { username: 'ann' } } });
   });
@@ -185,16 +200,17 @@ describe('store', () => {
     const engine = memoryEngine();
     const app = await start(engine, 20);
     await sleep(60);
-    engine.writes = 0;
+    engine.written = [];
     for (let page = 0; page < 50; page += 1) {
       app.store.dispatch({ type: GET_REPORTS, data: { list: [{ id: page }] } });
       app.store.dispatch({ type: NET_STATUS_CHANGED, data: { isOffline: page % 2 === 0 } });
     }
     await sleep(200);
-    expect(engine.writes).toBe(1);
-    const saved = JSON.parse(engine.items.get(PERSIST_KEY)!);
-    expect(Object.keys(JSON.parse(saved.reports).all)).toHaveLength(50);
-    expect(JSON.parse(saved.internal).isOffline).toBe(false);
+    // One write of each slice that changed, nothing of those that did not.
+    expect(engine.written.sort()).toEqual(['db.internal', 'db.reports']);
+    const { store } = await start(engine);
+    expect(Object.keys(store.getState().reports.all)).toHaveLength(50);
+    expect(store.getState().internal.isOffline).toBe(false);
   });
 
   it.each([GET_EVENT, INIT_FILTERS])(

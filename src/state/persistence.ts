@@ -1,13 +1,14 @@
-import type { PersistedState } from 'redux-persist';
-
 import { initialState, SLICE_NAMES, type SliceName } from '@/state/initialState';
 import { isRecord } from '@/state/records';
+
+/** A saved copy as read, with its version record. */
+type PersistedState = Record<string, unknown> & { _persist?: unknown };
 
 /** The storage key of the saved store. */
 export const PERSIST_KEY = 'db';
 
 /** Version of the saved copy's shape; raise it with a migration step below. */
-export const PERSIST_VERSION = 1;
+export const PERSIST_VERSION = 2;
 
 type SavedCopy = Record<string, unknown>;
 
@@ -20,7 +21,7 @@ const withoutPrototypeKeys = (key: string, value: unknown) =>
  * saved copy is read on every start, so it runs only on a text that can hold such a key:
  * one that spells it out or has any \u escape (which could spell it).
  */
-function readJson(text: string): unknown {
+export function readJson(text: string): unknown {
   return text.includes('__proto__') || text.includes('\\u')
     ? JSON.parse(text, withoutPrototypeKeys)
     : JSON.parse(text);
@@ -128,6 +129,9 @@ export const migrations: Record<number, Migration> = {
     const { token: _token, ...info } = user.info;
     return { ...state, user: { ...user, info } };
   },
+  // Version 2 stores each slice, and each large record of one, under keys of its own
+  // (savedCopy.ts); the slices themselves keep their shape.
+  2: (state) => state,
 };
 
 /**

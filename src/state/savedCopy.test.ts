@@ -89,6 +89,20 @@ describe('the saved copy writes only what changed', () => {
   });
 });
 
+test('a flush hands every changed key to the engine at once, as leaving the page needs', async () => {
+  // Leaving the page keeps only what the engine was handed before the page goes.
+  const { engine, app } = await withReports(1000);
+  const handed: string[] = [];
+  engine.setItem = (key) => {
+    handed.push(key);
+    return new Promise(() => undefined); // the page goes before any write finishes
+  };
+  app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'bo' } });
+  app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 900, value: true } });
+  void app.persistor!.flush();
+  expect(handed.sort()).toEqual(['db.internal', 'db.reports', partKey('reports', 'all', '3')]);
+});
+
 test('a slice this module has never heard of is saved under a key of its own', async () => {
   // A store with a slice added later: no code of the saved copy names it.
   const marks = createSlice({

@@ -256,42 +256,53 @@ export function startSavedCopy(
 
   const names = () => Object.keys(store.getState() as State);
 
-  async function writePass(): Promise<void> {
+  /**
+   * Issues every write the state needs at once (so a flush while the page is being left hands
+   * them all to the engine, which can keep them synchronously) and resolves when they are done.
+   * The baseline moves when a write is issued; a write that fails drops its slice's baseline,
+   * so the next pass writes that slice whole.
+   */
+  function writePass(): Promise<void> {
     const state = store.getState() as State;
-    let complete = true;
+    const jobs: Promise<boolean>[] = [];
     for (const name of names()) {
       const next = state[name];
       if (!isRecord(next)) continue;
       const had = stored.get(name);
       if (had?.slice === next) continue;
       const { writes, parts } = sliceWrites(name, had?.slice, next, had?.parts ?? new Map());
-      let ok = true;
-      for (const write of writes) {
-        try {
-          if ('remove' in write) await engine.removeItem(write.key);
-          else await engine.setItem(write.key, write.text);
-        } catch {
-          ok = false;
-        }
-      }
-      if (ok) stored.set(name, { slice: next, parts });
-      else stored.delete(name); // storage may hold anything of it now: write it whole next time
-      complete &&= ok;
+      const entry = { slice: next, parts };
+      stored.set(name, entry);
+      const issued = writes.map((write) =>
+        'remove' in write ? engine.removeItem(write.key) : engine.setItem(write.key, write.text),
+      );
+      jobs.push(
+        Promise.all(issued).then(
+          () => true,
+          () => {
+            if (stored.get(name) === entry) stored.delete(name);
+            return false;
+          },
+        ),
+      );
     }
-    // The root goes last, and only over a complete copy: until then an older copy under it
-    // stays readable.
-    if (!rootWritten && complete) {
+    return Promise.all(jobs).then(async (results) => {
+      // The root goes last, and only over a complete copy: until then an older copy under it
+      // stays readable.
+      if (rootWritten || !results.every(Boolean)) return;
       try {
         await engine.setItem(PERSIST_KEY, JSON.stringify({ version: PERSIST_VERSION }));
         rootWritten = true;
       } catch {
         // Written with the next change.
       }
-    }
+    });
   }
 
   function runPass(): Promise<void> {
-    running = running.then(() => (paused ? undefined : writePass()));
+    if (paused) return running;
+    const pass = writePass();
+    running = Promise.all([running, pass]).then(() => undefined);
     return running;
   }
 

@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { INVALID_TOKEN, sendError } from './errors';
 import { signedInUser } from './guard';
 import { reportDateText, reportPdf } from './pdf';
+import { PdfCache } from './pdfCache';
 import { type ReportRow, visibleReport } from './reports';
 
 export const escapeHtml = (text: string) =>
@@ -110,6 +111,8 @@ export async function pageRoutes(
 ) {
   const { db } = ctx;
   const jquery = readFileSync(JQUERY);
+  // The PDF shows nothing of who asks for it (grants are checked before), so one cache serves all.
+  const pdfs = new PdfCache(reportPdf);
 
   app.get('/vendor/jquery.min.js', async (_request, reply) =>
     reply
@@ -192,7 +195,7 @@ export async function pageRoutes(
         );
       const report = visibleReport(db, userId, id);
       if (!report) return sendError(reply, 404, 'report_not_found', 'No such report.');
-      const pdf = await reportPdf(report);
+      const pdf = await pdfs.pdfOf(report);
       return reply
         .header('Cache-Control', 'no-store')
         .header('Content-Disposition', `inline; filename="VornReport_${id}.pdf"`)

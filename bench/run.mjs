@@ -44,7 +44,8 @@ function listFigures() {
   const baseName = '100 reports';
   return [
     ['order 10,000 reports', 'order'],
-    ['build sections', 'sections'],
+    ['build sections, first after start (one date per report)', 'sections'],
+    ['build sections again (days remembered)', 'sectionsAgain'],
     ['first render', 'render'],
     ['favourite toggle until redrawn', 'toggle'],
   ].map(([measure, field]) =>
@@ -103,6 +104,13 @@ function storeFigures() {
           base: base.toggleWrite,
           baseName,
         },
+      ),
+      figure(
+        area,
+        `bytes a toggle writes, ${last.count.toLocaleString('en')} loaded`,
+        last.toggleBytes,
+        'B',
+        { base: last.bytes, baseName: 'whole saved copy' },
       ),
     );
   }
@@ -207,6 +215,11 @@ const steps = [
     figures: () => readJson('start.figures.json'),
   },
   {
+    name: 'lighthouse',
+    args: [...tsx, 'bench/lighthouse.mts', ...(quick ? ['--runs=1'] : [])],
+    figures: () => readJson('lighthouse.figures.json'),
+  },
+  {
     name: 'store',
     args: ['bench/store.mjs', ...(quick ? ['--runs=3'] : [])],
     figures: storeFigures,
@@ -234,7 +247,7 @@ const steps = [
 
 const started = Date.now();
 const needsBuild = steps.some(
-  (s) => wanted(s.name) && ['bundle', 'start', 'map', 'memory'].includes(s.name),
+  (s) => wanted(s.name) && ['bundle', 'start', 'lighthouse', 'map', 'memory'].includes(s.name),
 );
 if (needsBuild && !process.env.BENCH_BUILD_DIR) {
   console.log('== building the web client, the bare Expo app and the stack shell');

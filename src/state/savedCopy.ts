@@ -44,40 +44,70 @@ export function partOf(key: string): string {
 type Slice = Record<string, unknown>;
 type State = Record<string, unknown>;
 
-const isSplit = (value: unknown): value is Record<string, unknown> =>
-  isRecord(value) && Object.keys(value).length > PART_SIZE;
+// State is never changed in place, so what is learnt of a record holds as long as it lives:
+// its count of members, and the parts they fall in.
+const memberCounts = new WeakMap<object, number>();
+const countOf = (map: Record<string, unknown>, keys?: string[]): number => {
+  let count = memberCounts.get(map);
+  if (count === undefined) memberCounts.set(map, (count = (keys ?? Object.keys(map)).length));
+  return count;
+};
 
-function partsOf(map: Record<string, unknown>): Map<string, Record<string, unknown>> {
-  const parts = new Map<string, Record<string, unknown>>();
-  for (const key of Object.keys(map)) {
-    const part = partOf(key);
-    let members = parts.get(part);
-    if (!members) parts.set(part, (members = {}));
-    members[key] = map[key];
+const isSplit = (value: unknown): value is Record<string, unknown> =>
+  isRecord(value) && countOf(value) > PART_SIZE;
+
+/** The members of `map` in one part; a range of ids is looked up directly. */
+function membersOf(map: Record<string, unknown>, part: string): Record<string, unknown> {
+  const members: Record<string, unknown> = {};
+  if (/^\d+$/.test(part)) {
+    for (let id = Number(part) * PART_SIZE, end = id + PART_SIZE; id < end; id += 1) {
+      const key = String(id);
+      if (Object.hasOwn(map, key)) members[key] = map[key];
+    }
+    return members;
   }
-  return parts;
+  for (const key of Object.keys(map)) if (partOf(key) === part) members[key] = map[key];
+  return members;
 }
 
-/** The parts of `next` whose members differ from those of `prev` (by reference). */
-function changedParts(prev: unknown, next: Record<string, unknown>): Set<string> {
+/**
+ * The parts of `next` whose members differ from those of `prev` (by reference), and whether
+ * any member came or went (which may change the set of parts).
+ */
+function changedParts(prev: unknown, next: Record<string, unknown>) {
   const changed = new Set<string>();
   const old = isRecord(prev) ? prev : {};
-  for (const key of Object.keys(next)) {
-    if (old[key] !== next[key] || !Object.hasOwn(old, key)) changed.add(partOf(key));
+  let added = 0;
+  const keys = Object.keys(next);
+  for (const key of keys) {
+    const before = old[key];
+    if (before !== next[key]) {
+      changed.add(partOf(key));
+      if (before === undefined && !Object.hasOwn(old, key)) added += 1;
+    }
   }
-  for (const key of Object.keys(old)) {
-    if (!Object.hasOwn(next, key)) changed.add(partOf(key));
+  // As many members as before, none new: none went either.
+  const removedSome = countOf(old) !== countOf(next, keys) - added;
+  if (removedSome) {
+    for (const key of Object.keys(old)) {
+      if (!Object.hasOwn(next, key)) changed.add(partOf(key));
+    }
   }
-  return changed;
+  return { changed, keysChanged: added > 0 || removedSome };
+}
+
+const knownParts = new WeakMap<object, Set<string>>();
+function partNames(map: Record<string, unknown>): Set<string> {
+  let names = knownParts.get(map);
+  if (!names) knownParts.set(map, (names = new Set(Object.keys(map).map(partOf))));
+  return names;
 }
 
 /** A slice's own entry: every field, with split fields replaced by the names of their parts. */
 function sliceEntry(slice: Slice): Slice {
   const entry: Slice = {};
   for (const [field, value] of Object.entries(slice)) {
-    entry[field] = isSplit(value)
-      ? { [PARTS]: [...new Set(Object.keys(value).map(partOf))].sort() }
-      : value;
+    entry[field] = isSplit(value) ? { [PARTS]: [...partNames(value)].sort() } : value;
   }
   return entry;
 }
@@ -101,19 +131,25 @@ export function sliceWrites(
   for (const [field, value] of Object.entries(next)) {
     const before = prev?.[field];
     if (isSplit(value)) {
-      const all = partsOf(value);
-      const names = new Set(all.keys());
-      parts.set(field, names);
       const had = stored.get(field);
-      const dirty = before === value && had ? new Set<string>() : changedParts(before, value);
-      // Parts that storage lacks (a field newly split, a write that failed) are written too.
-      for (const part of names) if (!had?.has(part)) dirty.add(part);
-      for (const part of dirty) {
-        const members = all.get(part);
-        if (members)
-          writes.push({ key: partKey(name, field, part), text: JSON.stringify(members) });
+      let dirty = new Set<string>();
+      let names = had;
+      if (before !== value || !had) {
+        const diff = changedParts(before, value);
+        dirty = diff.changed;
+        if (diff.keysChanged || !had || !isSplit(before)) names = partNames(value);
       }
-      if (!had || had.size !== names.size || [...names].some((p) => !had.has(p))) {
+      const now = new Set(names);
+      parts.set(field, now);
+      knownParts.set(value, now);
+      // Parts that storage lacks (a field newly split, a write that failed) are written too.
+      for (const part of now) if (!had?.has(part)) dirty.add(part);
+      for (const part of dirty) {
+        if (!now.has(part)) continue; // emptied: removed below
+        const members = membersOf(value, part);
+        writes.push({ key: partKey(name, field, part), text: JSON.stringify(members) });
+      }
+      if (!had || had.size !== now.size || [...now].some((p) => !had.has(p))) {
         entryChanged = true;
       }
     } else if (before !== value || stored.has(field)) {

@@ -150,7 +150,9 @@ function serviceFigures() {
   const area = `service (${processes}, ${concurrency} connections)`;
   const figures = [];
   for (const [name, bySize] of Object.entries(results)) {
-    const label = name === 'narrow' || name === 'broad' ? `report-list, ${name} filter` : name;
+    const label = /^(narrow|broad)/.test(name)
+      ? `report-list, ${name.replace(/^(narrow|broad)/, '$1 filter')}`
+      : name;
     for (const size of sizes) {
       const f = bySize[size];
       const at = `${label}, ${size.toLocaleString('en')} reports`;
@@ -200,6 +202,22 @@ function serviceFigures() {
         },
       ),
     );
+  }
+  // The PDF against the report page: time per request at full load (1 / throughput).
+  const pdf = results['report PDF'];
+  const page = results['report page'];
+  if (pdf && page) {
+    for (const size of sizes) {
+      figures.push(
+        figure(
+          area,
+          `report PDF, ${size.toLocaleString('en')} reports: ms per request (1 / throughput)`,
+          1000 / pdf[size].rest.rps,
+          'ms',
+          { base: 1000 / page[size].rest.rps, baseName: 'report page', goal: 1.5 },
+        ),
+      );
+    }
   }
   return figures;
 }

@@ -233,6 +233,11 @@ const steps = [
     figures: () => readJson('start.figures.json'),
   },
   {
+    name: 'scroll',
+    args: [...tsx, 'bench/scroll.ts', ...(quick ? ['--runs=1'] : [])],
+    figures: () => readJson('scroll.figures.json'),
+  },
+  {
     name: 'lighthouse',
     args: [...tsx, 'bench/lighthouse.mts', ...(quick ? ['--runs=1'] : [])],
     figures: () => readJson('lighthouse.figures.json'),
@@ -265,7 +270,8 @@ const steps = [
 
 const started = Date.now();
 const needsBuild = steps.some(
-  (s) => wanted(s.name) && ['bundle', 'start', 'lighthouse', 'map', 'memory'].includes(s.name),
+  (s) =>
+    wanted(s.name) && ['bundle', 'start', 'scroll', 'lighthouse', 'map', 'memory'].includes(s.name),
 );
 if (needsBuild && !process.env.BENCH_BUILD_DIR) {
   console.log('== building the web client, the bare Expo app and the stack shell');

@@ -28,8 +28,8 @@ export function readJson(text: string): unknown {
 }
 
 /**
- * Reads the saved copy: a JSON record holding each slice as JSON text (redux-persist's
- * format). Text that is not JSON or not a record (a copy cut off mid-write, say) gives
+ * Reads a saved copy of the older single-key format: a JSON record holding each slice as JSON
+ * text (redux-persist's format). Text that is not JSON or not a record (a copy cut off mid-write, say) gives
  * nothing, so the client starts from the initial state; a slice whose own text does not read
  * is left out and keeps its initial value while the others are restored.
  */

@@ -20,14 +20,14 @@ const wanted = (name) => !only || only.includes(name);
 const readJson = (file) => JSON.parse(readFileSync(join(outDir, file), 'utf8'));
 
 /** Runs one benchmark script in its own process; answers whether it ended well. */
-function run(name, args, env = {}) {
+function run(name, args, env = {}, minutes = 5) {
   const started = Date.now();
   console.log(`\n== ${name}`);
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
-    timeout: 5 * 60_000, // a benchmark that hangs fails alone; the table still prints
+    timeout: minutes * 60_000, // a benchmark that hangs fails alone; the table still prints
   });
   console.log(
     `== ${name}: ${result.status === 0 ? 'done' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
@@ -230,6 +230,7 @@ const steps = [
   {
     name: 'start',
     args: [...tsx, 'bench/start.ts', ...(quick ? ['--runs=3'] : [])],
+    minutes: 10,
     figures: () => readJson('start.figures.json'),
   },
   {
@@ -240,6 +241,7 @@ const steps = [
   {
     name: 'lighthouse',
     args: [...tsx, 'bench/lighthouse.mts', ...(quick ? ['--runs=1'] : [])],
+    minutes: 10,
     figures: () => readJson('lighthouse.figures.json'),
   },
   {
@@ -282,7 +284,7 @@ const figures = [];
 const failed = [];
 for (const step of steps) {
   if (!wanted(step.name) || step.optional) continue;
-  if (!run(step.name, step.args, { ...env, ...step.env })) {
+  if (!run(step.name, step.args, { ...env, ...step.env }, step.minutes)) {
     failed.push(step.name);
     continue;
   }

@@ -1,4 +1,4 @@
-import { initialState, SLICE_NAMES, type SliceName } from '@/state/initialState';
+import { initialState, type SliceName } from '@/state/initialState';
 import { isRecord } from '@/state/records';
 
 /** A saved copy as read, with its version record. */
@@ -64,14 +64,22 @@ const RECORD_MAPS: Partial<Record<SliceName, readonly string[]>> = {
   settings: ['available_regions', 'set_filters', 'event_filters'],
 };
 
+const initialValueOf = (name: string): Record<string, unknown> | undefined =>
+  Object.hasOwn(initialState, name)
+    ? (initialState[name as SliceName] as Record<string, unknown>)
+    : undefined;
+
 /**
  * Whether a saved slice has the shape the update functions rely on: a record whose known
  * fields hold the same kind of value as their initial ones (record, list), and whose caches
  * hold only records. Fields unknown to this version are carried along.
  */
-export function sliceReadsWell(name: SliceName, saved: unknown): saved is Record<string, unknown> {
+export function sliceReadsWell(
+  name: string,
+  saved: unknown,
+  initial: Record<string, unknown> = initialValueOf(name) ?? {},
+): saved is Record<string, unknown> {
   if (!isRecord(saved)) return false;
-  const initial = initialState[name] as Record<string, unknown>;
   for (const [field, start] of Object.entries(initial)) {
     if (!(field in saved) || start === null) continue;
     const value = saved[field];
@@ -79,7 +87,7 @@ export function sliceReadsWell(name: SliceName, saved: unknown): saved is Record
       return false;
     }
   }
-  for (const field of RECORD_MAPS[name] ?? []) {
+  for (const field of RECORD_MAPS[name as SliceName] ?? []) {
     const map = saved[field];
     if (map !== undefined && !Object.values(map as object).every(isRecord)) return false;
   }
@@ -101,11 +109,14 @@ export function reconcileSavedCopy<S extends Record<string, unknown>>(
 ): S {
   if (!isRecord(inbound)) return reduced;
   const next: Record<string, unknown> = { ...reduced };
-  for (const name of SLICE_NAMES) {
+  // Every slice the store has, also one this module does not name (its value at start serves
+  // as its initial value).
+  for (const name of Object.keys(reduced)) {
     const saved = inbound[name];
-    if (!sliceReadsWell(name, saved)) continue;
-    const current = reduced[name] as Record<string, unknown>;
-    const initial = initialState[name] as Record<string, unknown>;
+    const current = reduced[name];
+    if (!isRecord(current)) continue;
+    const initial = initialValueOf(name) ?? current;
+    if (!sliceReadsWell(name, saved, initial)) continue;
     const merged: Record<string, unknown> = { ...current };
     for (const [field, value] of Object.entries(saved)) {
       if (current[field] === initial[field]) merged[field] = value;

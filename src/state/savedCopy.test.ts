@@ -2,7 +2,7 @@ import { configureStore, createSlice } from '@reduxjs/toolkit';
 
 import { FILTER_CHANGED, GET_REPORTS, SAVE_LOGIN, SET_REPORT_FAVORITE } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
-import { PERSIST_KEY } from '@/state/persistence';
+import { PERSIST_KEY, reconcileSavedCopy } from '@/state/persistence';
 import { PART_SIZE, partKey, startSavedCopy } from '@/state/savedCopy';
 import { allText, type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
@@ -103,7 +103,7 @@ test('a flush hands every changed key to the engine at once, as leaving the page
   expect(handed.sort()).toEqual(['db.internal', 'db.reports', partKey('reports', 'all', '3')]);
 });
 
-test('a slice this module has never heard of is saved under a key of its own', async () => {
+test('a slice this module has never heard of is saved under a key of its own and restored', async () => {
   // A store with a slice added later: no code of the saved copy names it.
   const marks = createSlice({
     name: 'read_marks',
@@ -112,7 +112,14 @@ test('a slice this module has never heard of is saved under a key of its own', a
       read: (state, action: { payload: string }) => void (state.read[action.payload] = true),
     },
   });
-  const make = () => configureStore({ reducer: { read_marks: marks.reducer } });
+  const RESTORE = 'restore';
+  const make = () =>
+    configureStore({
+      reducer: (state: { read_marks: { read: Record<string, boolean> } } | undefined, action) =>
+        action.type === RESTORE
+          ? reconcileSavedCopy((action as never as { copy: never }).copy ?? {}, state!, state!)
+          : { read_marks: marks.reducer(state?.read_marks, action) },
+    });
   const engine = memoryEngine();
   const first = make();
   const persistor = startSavedCopy(first, engine, () => undefined, 0);
@@ -121,4 +128,14 @@ test('a slice this module has never heard of is saved under a key of its own', a
   await persistor.flush();
   expect(JSON.parse(engine.items.get('db.read_marks')!)).toEqual({ read: { 7: true } });
   expect(JSON.parse(engine.items.get(PERSIST_KEY)!)).toHaveProperty('version');
+
+  const second = make();
+  const again = startSavedCopy(
+    second,
+    engine,
+    (copy) => second.dispatch({ type: RESTORE, copy }),
+    0,
+  );
+  await whenRehydrated(again);
+  expect(second.getState().read_marks).toEqual({ read: { 7: true } });
 });

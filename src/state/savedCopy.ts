@@ -219,7 +219,11 @@ async function readSlice(
  * keys be read, so a damaged root loses nothing. Fails when the storage fails.
  */
 export async function readSavedCopy(engine: PersistEngine, names: string[]): Promise<SavedRead> {
-  const rootText = await engine.getItem(PERSIST_KEY);
+  // The root and every slice are asked for at once: each read is a round trip to storage.
+  const [rootText, ...sliceReads] = await Promise.all([
+    engine.getItem(PERSIST_KEY),
+    ...names.map((name) => readSlice(engine, name)),
+  ]);
   let root: unknown;
   try {
     root = typeof rootText === 'string' && rootText !== '' ? readJson(rootText) : undefined;
@@ -240,8 +244,8 @@ export async function readSavedCopy(engine: PersistEngine, names: string[]): Pro
     }
   }
   const copy: State = {};
-  for (const name of names) {
-    const read = await readSlice(engine, name);
+  for (const [at, name] of names.entries()) {
+    const read = sliceReads[at];
     if (!read) continue;
     copy[name] = read.slice;
     stored.set(name, read);

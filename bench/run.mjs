@@ -121,7 +121,7 @@ function storeFigures() {
 function mapFigures() {
   const rows = readJson('map.json');
   const base = rows[0];
-  const area = 'report map (Chromium)';
+  const area = 'report map (Chromium, CPU 4x slower)';
   const baseName = `${base.size} reports`;
   const figures = [];
   for (const r of rows.slice(1)) {
@@ -137,6 +137,10 @@ function mapFigures() {
         base: base.pan,
         baseName,
         note: `p95 ${r.pan95.toFixed(1)} ms`,
+      }),
+      figure(area, `longest task building and panning, ${at}`, r.longest ?? 0, 'ms', {
+        base: base.longest,
+        baseName,
       }),
     );
   }

@@ -170,6 +170,12 @@ export async function measureLighthouse() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // A run stopped from outside (the runner's time limit) leaves no browser behind.
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.once(signal, () => {
+      void chromeLauncher.killAll().finally(() => process.exit(1));
+    });
+  }
   measureLighthouse()
     .then((figures) => report('lighthouse', figures))
     .catch((error: unknown) => {

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the web client and both baselines once, runs every benchmark in turn
 // (each also runs alone), and prints one table: each figure beside its ratio against a baseline
 // measured in the same run, and whether it meets its goal. The table also goes to
-// bench/out/table.txt. Usage: node bench/run.mjs [--only=bundle,start,...] [--quick]
+// bench/out/table.txt. Usage: node bench/run.mjs [--only=bundle,start,...] [--quick] [--table]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ const only = process.argv
   ?.slice(7)
   .split(',');
 const quick = process.argv.includes('--quick');
+/** --table: runs nothing, prints the table of the figures the last runs left in bench/out. */
+const tableOnly = process.argv.includes('--table');
 const wanted = (name) => !only || only.includes(name);
 
 const readJson = (file) => JSON.parse(readFileSync(join(outDir, file), 'utf8'));
@@ -270,6 +272,7 @@ const steps = [
   {
     name: 'memory',
     args: [...tsx, 'bench/memory.ts'],
+    minutes: 8,
     figures: () => readJson('memory.figures.json'),
   },
 ];
@@ -279,7 +282,7 @@ const needsBuild = steps.some(
   (s) =>
     wanted(s.name) && ['bundle', 'start', 'scroll', 'lighthouse', 'map', 'memory'].includes(s.name),
 );
-if (needsBuild && !process.env.BENCH_BUILD_DIR) {
+if (needsBuild && !process.env.BENCH_BUILD_DIR && !tableOnly) {
   console.log('== building the web client, the bare Expo app and the stack shell');
   for (const name of ['app', 'bare', 'shell']) buildOne(name, join(buildDir, name));
 }
@@ -288,7 +291,7 @@ const figures = [];
 const failed = [];
 for (const step of steps) {
   if (!wanted(step.name) || step.optional) continue;
-  if (!run(step.name, step.args, { ...env, ...step.env }, step.minutes)) {
+  if (!tableOnly && !run(step.name, step.args, { ...env, ...step.env }, step.minutes)) {
     failed.push(step.name);
     continue;
   }
@@ -304,7 +307,9 @@ const lines = [];
 const print = (line) => lines.push(line);
 print(
   `Vornal benchmarks, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ` +
-    `${((Date.now() - started) / 60_000).toFixed(1)} min`,
+    (tableOnly
+      ? 'the figures of the last runs'
+      : `${((Date.now() - started) / 60_000).toFixed(1)} min`),
 );
 printTable(figures, print);
 if (failed.length > 0) print(`Failed: ${failed.join(', ')}`);

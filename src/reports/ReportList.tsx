@@ -30,13 +30,6 @@ export type ReportListProps = {
   loadingMore: boolean;
 };
 
-/**
- * Screens of rows kept drawn around the visible one (the visible one included). Every scroll
- * step reconciles each drawn row, so a smaller window keeps each frame short; five screens
- * still leave two screens of drawn rows ahead of a fling.
- */
-export const LIST_WINDOW = 5;
-
 const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
 
 function SectionHeader({ title }: { title: string }) {
@@ -107,7 +100,6 @@ export function ReportList({
       stickySectionHeadersEnabled
       // The first section header counts as an item: the header and one row at first.
       initialNumToRender={2}
-      windowSize={LIST_WINDOW}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onEndReached={endReached}
       refreshControl={

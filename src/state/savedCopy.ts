@@ -275,8 +275,8 @@ export type Persistor = {
 type StoreLike = { getState(): unknown; subscribe(listener: () => void): () => void };
 
 /**
- * Reads the saved copy into the store (through `restore`) and from then on writes each change,
- * gathered for `throttle` ms, as the keys it touched. A write that fails is tried again with the
+ * Reads the saved copy into the store (through the restore function) and from then on writes
+ * each change, gathered for a throttle of some ms, as the keys it touched. A write that fails is tried again with the
  * next change or flush: the baseline moves only with what storage took.
  */
 export function startSavedCopy(

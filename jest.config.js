@@ -17,7 +17,6 @@ const esmPackages = [
   '@reduxjs/toolkit',
   'react-redux',
   'redux',
-  'redux-persist',
   'reselect',
   'htmlparser2',
   'domhandler',

@@ -26,18 +26,22 @@ const SIZES = [100, 10_000];
 const navigation = { navigate: () => undefined };
 const noop = () => undefined;
 
-/** Reports over the last 30 days, a tenth of them today, in an order unlike the shown one. */
-function makeReports(count: number): ReportRecord[] {
-  const now = Date.now();
+/**
+ * Reports over the last 30 days, a tenth of them today, in an order unlike the shown one; each
+ * with a date of its own (as the service's are), shifted by `run` seconds so that each run's
+ * first build meets dates no earlier run has read, as the first build after a start does.
+ */
+function makeReports(count: number, run = 0): ReportRecord[] {
+  const now = Date.now() - (Date.now() % 86_400_000) + 43_200_000; // midday, a stable day
   return Array.from({ length: count }, (_, i) => {
     const id = ((i * 7919) % count) + 1;
     const age = id % 10 === 0 ? 0 : (id % 30) + 1;
-    const date = new Date(now - age * 86_400_000 - (id % 600) * 60_000);
+    const date = new Date(now - age * 86_400_000 - ((id * 37) % 36_000) * 1000 - run * 1000);
     const pad = (n: number) => String(n).padStart(2, '0');
     return {
       id,
       reportTitle: `Headline ${id}: summary of report ${id}`,
-      date: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:00`,
+      date: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`,
       icon_image: 'Fire_red.png',
       incidentType: 227,
       isFavorite: false,
@@ -71,17 +75,19 @@ function time(work: () => void): number {
 function measure(size: number) {
   const order: number[] = [];
   const sections: number[] = [];
+  const sectionsAgain: number[] = [];
   const renders: number[] = [];
   const toggles: number[] = [];
-  const list = makeReports(size);
   for (let run = 0; run < runs; run += 1) {
+    const list = makeReports(size, run + size);
     const { store } = createAppStore({ persist: false });
     store.dispatch({ type: GET_REPORTS, data: { list } });
     let items: readonly ReportRecord[] = [];
     // A full sort, as after a page arrives (a favourite change reuses the order instead).
     order.push(time(() => (items = sortByDateDesc(store.getState().reports.all))));
-    // The first build of a run reads every date; later ones find the days remembered.
+    // The first build after a start reads every date; later ones find the days remembered.
     sections.push(time(() => buildSections(items, localDayKey())));
+    sectionsAgain.push(time(() => buildSections(items, localDayKey())));
 
     let view: ReturnType<typeof render> | undefined;
     renders.push(
@@ -115,12 +121,14 @@ function measure(size: number) {
     );
     view?.unmount();
   }
-  // The first run warms the code paths up and is left out.
+  // The first run warms the code paths up and is left out; each run's first build still meets
+  // dates of its own.
   const warm = (values: number[]) => median(values.slice(1));
   return {
     size,
     order: warm(order),
     sections: warm(sections),
+    sectionsAgain: warm(sectionsAgain),
     render: warm(renders),
     toggle: warm(toggles),
   };

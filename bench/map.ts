@@ -1,8 +1,10 @@
-// Benchmark of the report map in Chromium (the web build against the reference service): with
-// 100, 1,000 and 10,000 reports in the home collection, the time from choosing "MAP VIEW" to
-// markers drawn (first time in a page, which loads the map part of the build, and again after
-// "LIST VIEW"), the markers and bubbles drawn, and the frame times of a pan by mouse; each
-// against the map with 100 reports measured in the same run, with the ratios printed.
+// Benchmark of the report map in Chromium with the CPU throttled 4x (the web build against the
+// reference service): with 100, 1,000 and 10,000 reports of many dates in the home collection,
+// the time from choosing "MAP VIEW" to markers drawn (first time in a page, which loads the map
+// part of the build, and again after "LIST VIEW"), the markers and bubbles drawn, the frame
+// times of a pan by mouse, and the longest main-thread task while the map is built and panned
+// (what the frame gap alone hides past the 60 Hz cap); each against the map with 100 reports
+// measured in the same run, with the ratios printed.
 // Run: node --import tsx bench/map.ts [--runs=N]   (VORNAL_E2E_WEB reuses a web build)
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +27,8 @@ function reports(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     reportTitle: `Report ${i + 1}: summary of report ${i + 1}`,
-    date: '2024-03-05T09:00:00',
+    // One date each, over the 30 days before 5 March 2024 (local time, as the service's read).
+    date: new Date(Date.UTC(2024, 2, 5, 9) - i * 259_000).toISOString().slice(0, 19),
     icon_image: ICONS[i % ICONS.length],
     incidentType: 227,
     mapReportLatitude: 30 + next() * 32,
@@ -89,7 +92,22 @@ async function panFrames(page: Page): Promise<{ mean: number; p95: number }> {
   };
 }
 
-type Figures = { first: number; again: number; drawn: number; pan: number; pan95: number };
+type Figures = {
+  first: number;
+  again: number;
+  drawn: number;
+  pan: number;
+  pan95: number;
+  longest: number;
+};
+
+/** Notes every long main-thread task of the page from now on. */
+const LONG_TASKS = `(() => {
+  const seen = (window.__longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.push(entry.duration);
+  }).observe({ type: 'longtask' });
+})()`;
 
 async function measure(browser: Browser, url: string, size: number): Promise<Figures> {
   const context = await browser.newContext({
@@ -112,6 +130,9 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
   await page.goto(url);
   await signIn(page);
   await page.locator('[data-testid^="report-row-"]').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(LONG_TASKS);
   const first = await timeToMarkers(page, 'MAP VIEW');
   await page.waitForTimeout(1500); // the move to the position
   await page.getByRole('tab', { name: 'LIST VIEW' }).click();
@@ -122,8 +143,9 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
   if (process.env.VORNAL_SHOTS)
     await page.screenshot({ path: join(process.env.VORNAL_SHOTS, `map-${size}.png`) });
   const pan = await panFrames(page);
+  const longest = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
   await context.close();
-  return { first, again, drawn, pan: pan.mean, pan95: pan.p95 };
+  return { first, again, drawn, pan: pan.mean, pan95: pan.p95, longest };
 }
 
 async function main() {
@@ -149,6 +171,7 @@ async function main() {
       drawn: of('drawn'),
       pan: of('pan'),
       pan95: of('pan95'),
+      longest: of('longest'),
     };
   });
   const base = figures[0];

@@ -34,7 +34,7 @@ async function heap(cdp: CDPSession, page: Page): Promise<number> {
 
 /** Scrolls the home list to its end in steps, as a reader flicking through it would. */
 async function scrollThrough(page: Page): Promise<number> {
-  const until = Date.now() + 180_000;
+  const until = Date.now() + 240_000;
   let steps = 0;
   for (;;) {
     const atEnd = await page.evaluate(() => {

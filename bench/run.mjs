@@ -1,7 +1,7 @@
 // `npm run bench`: builds the web client and both baselines once, runs every benchmark in turn
 // (each also runs alone), and prints one table: each figure beside its ratio against a baseline
 // measured in the same run, and whether it meets its goal. The table also goes to
-// bench/out/table.txt. Usage: node bench/run.mjs [--only=bundle,start,...] [--quick]
+// bench/out/table.txt. Usage: node bench/run.mjs [--only=bundle,start,...] [--quick] [--table]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,19 +15,21 @@ const only = process.argv
   ?.slice(7)
   .split(',');
 const quick = process.argv.includes('--quick');
+/** --table: runs nothing, prints the table of the figures the last runs left in bench/out. */
+const tableOnly = process.argv.includes('--table');
 const wanted = (name) => !only || only.includes(name);
 
 const readJson = (file) => JSON.parse(readFileSync(join(outDir, file), 'utf8'));
 
 /** Runs one benchmark script in its own process; answers whether it ended well. */
-function run(name, args, env = {}) {
+function run(name, args, env = {}, minutes = 5) {
   const started = Date.now();
   console.log(`\n== ${name}`);
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
-    timeout: 5 * 60_000, // a benchmark that hangs fails alone; the table still prints
+    timeout: minutes * 60_000, // a benchmark that hangs fails alone; the table still prints
   });
   console.log(
     `== ${name}: ${result.status === 0 ? 'done' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
@@ -44,7 +46,8 @@ function listFigures() {
   const baseName = '100 reports';
   return [
     ['order 10,000 reports', 'order'],
-    ['build sections', 'sections'],
+    ['build sections, first after start (one date per report)', 'sections'],
+    ['build sections again (days remembered)', 'sectionsAgain'],
     ['first render', 'render'],
     ['favourite toggle until redrawn', 'toggle'],
   ].map(([measure, field]) =>
@@ -104,6 +107,13 @@ function storeFigures() {
           baseName,
         },
       ),
+      figure(
+        area,
+        `bytes a toggle writes, ${last.count.toLocaleString('en')} loaded`,
+        last.toggleBytes,
+        'B',
+        { base: last.bytes, baseName: 'whole saved copy' },
+      ),
     );
   }
   return figures;
@@ -113,7 +123,7 @@ function storeFigures() {
 function mapFigures() {
   const rows = readJson('map.json');
   const base = rows[0];
-  const area = 'report map (Chromium)';
+  const area = 'report map (Chromium, CPU 4x slower)';
   const baseName = `${base.size} reports`;
   const figures = [];
   for (const r of rows.slice(1)) {
@@ -130,6 +140,10 @@ function mapFigures() {
         baseName,
         note: `p95 ${r.pan95.toFixed(1)} ms`,
       }),
+      figure(area, `longest task building and panning, ${at}`, r.longest ?? 0, 'ms', {
+        base: base.longest,
+        baseName,
+      }),
     );
   }
   return figures;
@@ -142,7 +156,9 @@ function serviceFigures() {
   const area = `service (${processes}, ${concurrency} connections)`;
   const figures = [];
   for (const [name, bySize] of Object.entries(results)) {
-    const label = name === 'narrow' || name === 'broad' ? `report-list, ${name} filter` : name;
+    const label = /^(narrow|broad)/.test(name)
+      ? `report-list, ${name.replace(/^(narrow|broad)/, '$1 filter')}`
+      : name;
     for (const size of sizes) {
       const f = bySize[size];
       const at = `${label}, ${size.toLocaleString('en')} reports`;
@@ -193,6 +209,22 @@ function serviceFigures() {
       ),
     );
   }
+  // The PDF against the report page: time per request at full load (1 / throughput).
+  const pdf = results['report PDF'];
+  const page = results['report page'];
+  if (pdf && page) {
+    for (const size of sizes) {
+      figures.push(
+        figure(
+          area,
+          `report PDF, ${size.toLocaleString('en')} reports: ms per request (1 / throughput)`,
+          1000 / pdf[size].rest.rps,
+          'ms',
+          { base: 1000 / page[size].rest.rps, baseName: 'report page', goal: 1.5 },
+        ),
+      );
+    }
+  }
   return figures;
 }
 
@@ -209,7 +241,19 @@ const steps = [
   {
     name: 'start',
     args: [...tsx, 'bench/start.ts', ...(quick ? ['--runs=3'] : [])],
+    minutes: 10,
     figures: () => readJson('start.figures.json'),
+  },
+  {
+    name: 'scroll',
+    args: [...tsx, 'bench/scroll.ts', ...(quick ? ['--runs=1'] : [])],
+    figures: () => readJson('scroll.figures.json'),
+  },
+  {
+    name: 'lighthouse',
+    args: [...tsx, 'bench/lighthouse.mts', ...(quick ? ['--runs=1'] : [])],
+    minutes: 10,
+    figures: () => readJson('lighthouse.figures.json'),
   },
   {
     name: 'store',
@@ -238,15 +282,17 @@ const steps = [
   {
     name: 'memory',
     args: [...tsx, 'bench/memory.ts'],
+    minutes: 8,
     figures: () => readJson('memory.figures.json'),
   },
 ];
 
 const started = Date.now();
 const needsBuild = steps.some(
-  (s) => wanted(s.name) && ['bundle', 'start', 'map', 'memory'].includes(s.name),
+  (s) =>
+    wanted(s.name) && ['bundle', 'start', 'scroll', 'lighthouse', 'map', 'memory'].includes(s.name),
 );
-if (needsBuild && !process.env.BENCH_BUILD_DIR) {
+if (needsBuild && !process.env.BENCH_BUILD_DIR && !tableOnly) {
   console.log('== building the web client, the bare Expo app and the stack shell');
   for (const name of ['app', 'bare', 'shell']) buildOne(name, join(buildDir, name));
 }
@@ -255,7 +301,7 @@ const figures = [];
 const failed = [];
 for (const step of steps) {
   if (!wanted(step.name) || step.optional) continue;
-  if (!run(step.name, step.args, { ...env, ...step.env })) {
+  if (!tableOnly && !run(step.name, step.args, { ...env, ...step.env }, step.minutes)) {
     failed.push(step.name);
     continue;
   }
@@ -271,7 +317,9 @@ const lines = [];
 const print = (line) => lines.push(line);
 print(
   `Vornal benchmarks, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ` +
-    `${((Date.now() - started) / 60_000).toFixed(1)} min`,
+    (tableOnly
+      ? 'the figures of the last runs'
+      : `${((Date.now() - started) / 60_000).toFixed(1)} min`),
 );
 printTable(figures, print);
 if (failed.length > 0) print(`Failed: ${failed.join(', ')}`);

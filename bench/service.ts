@@ -20,6 +20,9 @@ import { DEMO_USERS } from '../backend/src/demoUsers';
 import { listReports } from '../backend/src/reports';
 import { seedDemo, seedReports } from '../backend/src/seed';
 import { spawnService } from '../backend/src/testing';
+import { getFilterQuery } from '../src/reports/filterQuery';
+import { CURRENT_USER_SETTINGS_INFO } from '../src/state/actionTypes';
+import { settingsReducer } from '../src/state/settings';
 
 const SIZES = [5_000, 50_000];
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 20_000);
@@ -30,7 +33,11 @@ const TIME_LIMIT_MS = 10_000;
 /** Requests per connection before the measured ones (connections open, service code warm). */
 const WARM_UP_PER_CONNECTION = 20;
 
-/** The filter keys the client sends: every region, Europe narrowed to two countries and types. */
+/**
+ * The filter keys the client sends: every region, Europe narrowed to two countries and types;
+ * and (replaced in each run by what the client's own filter query gives for the demo
+ * subscriber's settings, everything chosen) the broad filter.
+ */
 const FILTERS: Record<string, Record<string, string>> = {
   narrow: {
     'data[europe_countries]': '12,15',
@@ -230,8 +237,29 @@ async function run() {
       Accept: 'application/json',
     };
 
-    for (const [name, filter] of Object.entries(FILTERS)) {
-      const query = { 'data[pagination][count]': 20, 'data[pagination][offset]': 0, ...filter };
+    // The broad filter exactly as the client sends it after a sign-in: its settings answer
+    // folded into the settings slice, every region as the service grants it.
+    const settingsAnswer = await (
+      await fetch(`${service.url}/wp-json/vorn-api-plugin/settings-info`, { headers })
+    ).json();
+    const settings = settingsReducer(undefined, {
+      type: CURRENT_USER_SETTINGS_INFO,
+      data: settingsAnswer,
+    });
+    FILTERS.broad = Object.fromEntries(
+      Object.entries(getFilterQuery(settings.set_filters)).map(([k, v]) => [k, String(v)]),
+    );
+    // A page as deep as a subscriber reaches by scrolling 2,000 reports down.
+    const DEEP = Math.min(2000, size - 40);
+    for (const [name, filter, offset] of [
+      ...Object.entries(FILTERS).map(([n, f]) => [n, f, 0] as const),
+      ['broad, deep page', FILTERS.broad, DEEP] as const,
+    ]) {
+      const query = {
+        'data[pagination][count]': 20,
+        'data[pagination][offset]': offset,
+        ...filter,
+      };
       const url = `${service.url}/wp-json/vorn-api-plugin/report-list?${new URLSearchParams(
         Object.entries(query).map(([k, v]) => [k, String(v)]),
       )}`;
@@ -261,6 +289,7 @@ async function run() {
         'data[pagination][offset]': '0',
       })}`,
       'report page': `${service.url}/mobile-app-single-report/?report_id=${firstReport}`,
+      'report PDF': `${service.url}/tcpdf/examples/report-pdf.php?id=${firstReport}`,
     };
     for (const [name, url] of Object.entries(others)) {
       const check = await fetch(url, { headers });

@@ -11,6 +11,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_USERS } from '../backend/src/demoUsers';
 import { spawnService } from '../backend/src/testing';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/harness';
+import { sliceKey, sliceWrites } from '../src/state/savedCopy';
 
 export { DEMO_USERS };
 
@@ -97,9 +98,16 @@ export function watchScript(selectors: string[]): string {
   return `(() => {
     const wanted = ${JSON.stringify(selectors)};
     const seen = (window.__firstSeen = {});
+    // "filled:<selector>": matches once the matching elements reach the bottom of the window.
+    const matches = (s) => {
+      if (!s.startsWith('filled:')) return !!document.querySelector(s);
+      const all = document.querySelectorAll(s.slice(7));
+      const last = all[all.length - 1];
+      return !!last && last.getBoundingClientRect().bottom >= window.innerHeight;
+    };
     const check = () => {
       for (const s of wanted) {
-        if (seen[s] === undefined && document.querySelector(s)) seen[s] = performance.now();
+        if (seen[s] === undefined && matches(s)) seen[s] = performance.now();
       }
       return wanted.every((s) => seen[s] !== undefined);
     };
@@ -161,12 +169,18 @@ export async function fetchReports(
   return all;
 }
 
-/** The saved copy `db` with `reports` in its report slice (and the page meta it had). */
+/**
+ * The saved copy with `reports` in its report slice (and the page meta it had), written as
+ * the client writes it: the slice's entry and its parts.
+ */
 export function withReports(entries: Record<string, string>, reports: Record<string, unknown>) {
-  const outer = JSON.parse(entries.db ?? '{}') as Record<string, string>;
-  const slice = JSON.parse(outer.reports ?? '{}') as Record<string, unknown>;
-  outer.reports = JSON.stringify({ ...slice, all: reports });
-  return { ...entries, db: JSON.stringify(outer) };
+  const next = Object.fromEntries(
+    Object.entries(entries).filter(([key]) => !key.startsWith(`${sliceKey('reports')}.`)),
+  );
+  const slice = JSON.parse(entries[sliceKey('reports')] ?? '{}') as Record<string, unknown>;
+  const { writes } = sliceWrites('reports', undefined, { ...slice, all: reports }, new Map());
+  for (const write of writes) if ('text' in write) next[write.key] = write.text;
+  return next;
 }
 
 /**
@@ -186,7 +200,7 @@ export async function signedInEntries(
   let entries: Record<string, string> = {};
   for (let i = 0; i < 100; i += 1) {
     entries = await readKeyValues(page);
-    if (entries.token && entries.db?.includes('is_logged_in')) break;
+    if (entries.token && entries[sliceKey('internal')]?.includes('is_logged_in')) break;
     await page.waitForTimeout(100);
   }
   await context.close();

@@ -1,8 +1,11 @@
 // Benchmark of the start in Chromium with the CPU throttled 4x (DevTools protocol): the time
-// from navigation to the home list drawn for a signed-in subscriber with 2,000 reports in the
-// saved store, and to the sign-in screen on a first start; against the stack shell's time to
-// its one screen (same browser, same throttle, same run) plus the 800 ms launch pause the
-// client must wait in any case. Usage: node --import tsx bench/start.ts [--runs=N]
+// from navigation to the home list filling the screen for a signed-in subscriber with 2,000
+// reports in the saved store, and to the sign-in screen on a first start; against the stack
+// shell's time to its one screen (same browser, same throttle, same run) plus the 800 ms launch
+// pause the client must wait in any case. Then the same start with 20,000 reports saved against
+// 100, and a favourite toggle with 20,000 loaded: the time until the star shows the new mark,
+// and the longest main-thread task in the second after the press.
+// Usage: node --import tsx bench/start.ts [--runs=N]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,7 +28,10 @@ import {
 const CPU_SLOWDOWN = 4;
 const LAUNCH_PAUSE_MS = 800;
 const SAVED_REPORTS = 2000;
-const HOME = '[data-testid^="report-row-"]';
+const FEW = 100;
+const MANY = 20_000;
+/** The home list's rows reaching the bottom of the window: the screen filled. */
+const HOME = 'filled:[data-testid^="report-row-"]';
 const SIGN_IN = '[data-testid="login-username"]';
 const SHELL = '[data-testid="baseline-ready"]';
 
@@ -62,6 +68,72 @@ async function coldStart(
   }
 }
 
+/** Listens in the page for the star's press and its redraw, and for long tasks meanwhile. */
+const TOGGLE_WATCH = `(() => {
+  const marks = (window.__toggle = { long: [] });
+  const STAR = '[data-testid="favorite-star"]';
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.long.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('pointerdown', (event) => {
+    if (!event.target.closest?.(STAR)) return;
+    marks.pressed = performance.now();
+    marks.before = document.querySelector(STAR)?.getAttribute('aria-label');
+  }, true);
+  new MutationObserver(() => {
+    const label = document.querySelector(STAR)?.getAttribute('aria-label');
+    if (marks.pressed !== undefined && marks.shown === undefined && label !== marks.before) {
+      marks.shown = performance.now();
+    }
+  }).observe(document, { subtree: true, attributes: true, childList: true });
+})()`;
+
+/**
+ * A start with the saved copy, then a press on the first row's star once the start has
+ * settled: the time until the star shows the new mark, and the longest main-thread task from
+ * the press to a second after it.
+ */
+async function toggleAfterStart(
+  browser: Browser,
+  url: string,
+  entries: Record<string, string>,
+): Promise<{ shown: number; longest: number }> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/metadata.json`);
+    await writeKeyValues(page, entries);
+    await page.addInitScript(watchScript([HOME]));
+    await page.addInitScript(TOGGLE_WATCH);
+    await throttle(page, CPU_SLOWDOWN);
+    await page.goto(url, { waitUntil: 'commit' });
+    await firstSeen(page, HOME, 120_000);
+    await page.waitForTimeout(3000); // the focus refresh and its write are done
+    await page.locator('[data-testid="favorite-star"]').first().click();
+    await page.waitForFunction(
+      () => (window as never as { __toggle: { shown?: number } }).__toggle.shown,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForTimeout(1000);
+    return page.evaluate(() => {
+      const t = (
+        window as never as {
+          __toggle: { pressed: number; shown: number; long: [number, number][] };
+        }
+      ).__toggle;
+      const after = t.long.filter(
+        ([start, duration]) => start + duration >= t.pressed && start <= t.pressed + 1000,
+      );
+      return { shown: t.shown - t.pressed, longest: Math.max(0, ...after.map(([, d]) => d)) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 async function series(run: () => Promise<number>): Promise<number> {
   await run(); // warm-up: the first start of a browser pays for its own caches
   const times: number[] = [];
@@ -72,20 +144,54 @@ async function series(run: () => Promise<number>): Promise<number> {
 export async function measureStart() {
   const dir = builds(['app', 'shell']);
   const browser = await launch();
-  const app = await startService(join(dir, 'app'), SAVED_REPORTS);
+  const app = await startService(join(dir, 'app'), MANY);
   const shell = await startService(join(dir, 'shell'));
   try {
     const signedIn = await signedInEntries(browser, app.url);
-    const reports = await fetchReports(app.url, signedIn.token!, SAVED_REPORTS);
-    const saved = withReports(signedIn, reports);
+    const all = await fetchReports(app.url, signedIn.token!, MANY);
+    const newest = (count: number) =>
+      Object.fromEntries(
+        Object.entries(all)
+          .sort(([, a], [, b]) =>
+            String((b as { date: string }).date).localeCompare(
+              String((a as { date: string }).date),
+            ),
+          )
+          .slice(0, count),
+      );
+    const saved = withReports(signedIn, newest(SAVED_REPORTS));
+    const savedFew = withReports(signedIn, newest(FEW));
+    const savedMany = withReports(signedIn, all);
 
     const shellMs = await series(() => coldStart(browser, shell.url, SHELL));
     const homeMs = await series(() => coldStart(browser, app.url, HOME, saved));
     const signInMs = await series(() => coldStart(browser, app.url, SIGN_IN));
+    const fewMs = await series(() => coldStart(browser, app.url, HOME, savedFew));
+    const manyMs = await series(() => coldStart(browser, app.url, HOME, savedMany));
+    const toggles = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
+      toggles.push(await toggleAfterStart(browser, app.url, savedMany));
+    }
+    const toggleShown = median(toggles.map((t) => t.shown));
+    const toggleLongest = median(toggles.map((t) => t.longest));
     const base = shellMs + LAUNCH_PAUSE_MS;
     const area = `start (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`;
+    const many = `${MANY.toLocaleString('en')} reports`;
     return [
-      figure(area, `home list, signed in, ${SAVED_REPORTS} reports saved`, homeMs, 'ms', {
+      figure(area, `home list filled, ${many} saved`, manyMs, 'ms', {
+        base: fewMs,
+        baseName: `${FEW} reports saved`,
+        goal: 1.15,
+      }),
+      figure(area, `favourite toggle shown, ${many} loaded`, toggleShown, 'ms', {
+        goalValue: 100,
+        note: `median of ${toggles.length}`,
+      }),
+      figure(area, `longest task after the toggle, ${many} loaded`, toggleLongest, 'ms', {
+        goalValue: 50,
+        note: 'from the press to 1 s after',
+      }),
+      figure(area, `home list filled, ${SAVED_REPORTS} reports saved`, homeMs, 'ms', {
         base,
         baseName: 'shell + 800 ms pause',
         goal: 1.3,

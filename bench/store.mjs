@@ -1,13 +1,14 @@
 // Benchmark of the store's saved copy: time to persist and to rehydrate 100, 5,000 and
 // 20,000 reports (with the copy's size in bytes), and one favourite toggle with 20,000
-// reports loaded, each with its ratio against the 100-report case of the same run.
+// reports loaded (with the bytes its write puts to storage), each with its ratio against the
+// 100-report case of the same run. The records are the service's own, from its seed.
 // The store is bundled with its web variants (esbuild) and run in Node, once over an
 // in-memory engine (the store's own work: serialising, parsing, merging) and once over the
 // web engine on an IndexedDB fake. Usage: node bench/store.mjs [--runs=N]
 import 'fake-indexeddb/auto';
 
-import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -63,6 +64,33 @@ async function bundle(mode) {
   return import(pathToFileURL(outfile).href);
 }
 
+/**
+ * Wraps an engine to know what it holds: the bytes under each key (the saved copy's size) and
+ * the bytes written since `mark()`.
+ */
+function counted(engine) {
+  const sizes = new Map();
+  let written = 0;
+  return {
+    getItem: (key) => engine.getItem(key),
+    async setItem(key, value) {
+      written += value.length;
+      await engine.setItem(key, value);
+      sizes.set(key, value.length);
+    },
+    async removeItem(key) {
+      await engine.removeItem(key);
+      sizes.delete(key);
+    },
+    bytes: () => [...sizes.values()].reduce((sum, n) => sum + n, 0),
+    mark: () => (written = 0),
+    written: () => written,
+    async clear() {
+      for (const key of [...sizes.keys()]) await this.removeItem(key);
+    },
+  };
+}
+
 function memoryEngine() {
   const items = new Map();
   return {
@@ -73,18 +101,17 @@ function memoryEngine() {
   };
 }
 
-function reports(count) {
-  return Array.from({ length: count }, (_, id) => ({
-    id: id + 1,
-    reportTitle: `Headline ${id + 1}: what happened, where, and what it means for travellers`,
-    date: new Date(Date.UTC(2026, 4, 20) - id * 600_000).toISOString(),
-    icon_image: ['alert_red', 'daily_blue', 'tactical_orange', 'analysis_green'][id % 4],
-    incidentType: [2, 3, 4, 5][id % 4],
-    mapReportLatitude: 48.85 + (id % 100) / 100,
-    mapReportLongitude: 2.35 + (id % 50) / 50,
-    isFavorite: false,
-  }));
-}
+// The service's own records (its seed, as its report list sends them), made once per run.
+const seedFile = join(outDir, 'store.seed.json');
+mkdirSync(outDir, { recursive: true });
+const seeded = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'bench', 'seedRecords.ts'), String(Math.max(...SIZES)), seedFile],
+  { cwd: root, stdio: 'inherit' },
+);
+if (seeded.status !== 0) throw new Error('could not make the seed records');
+const SEED = JSON.parse(readFileSync(seedFile, 'utf8'));
+const reports = (count) => SEED.slice(0, count);
 
 function rehydrated(persistor) {
   return new Promise((resolve) => {
@@ -97,8 +124,9 @@ function rehydrated(persistor) {
 const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One sample per measure for a store of `count` reports over a fresh `engine`. */
-async function sample(lib, engine, count) {
-  await engine.removeItem('db'); // every sample starts without a saved copy
+async function sample(lib, base, count) {
+  const engine = counted(base);
+  await base.removeItem('db'); // every sample starts without a saved copy
   // A long throttle, so nothing is written before the flush that is timed.
   const first = lib.createAppStore({ storage: engine, throttle: 60_000 });
   await rehydrated(first.persistor);
@@ -106,7 +134,7 @@ async function sample(lib, engine, count) {
   let start = performance.now();
   await first.persistor.flush();
   const persist = performance.now() - start;
-  const bytes = Buffer.byteLength((await engine.getItem('db')) ?? '');
+  const bytes = engine.bytes();
   first.persistor.pause();
 
   start = performance.now();
@@ -129,12 +157,17 @@ async function sample(lib, engine, count) {
     });
   }
   const toggle = (performance.now() - start) / TOGGLES;
-  second.store.dispatch({ type: lib.SET_REPORT_FAVORITE, data: { id: count, value: true } });
+  const target = reports(count)[Math.floor(count / 2)].id;
+  await second.persistor.flush();
+  engine.mark();
   start = performance.now();
+  second.store.dispatch({ type: lib.SET_REPORT_FAVORITE, data: { id: target, value: true } });
   await second.persistor.flush();
   const toggleWrite = performance.now() - start;
+  const toggleBytes = engine.written();
   second.persistor.pause();
-  return { persist, rehydrate, bytes, toggle, toggleWrite };
+  await engine.clear();
+  return { persist, rehydrate, bytes, toggle, toggleWrite, toggleBytes };
 }
 
 async function measure(lib, engineName, makeEngine) {
@@ -151,6 +184,7 @@ async function measure(lib, engineName, makeEngine) {
       rehydrate: pick('rehydrate'),
       toggle: pick('toggle'),
       toggleWrite: pick('toggleWrite'),
+      toggleBytes: pick('toggleBytes'),
     });
   }
   return { engineName, rows };

@@ -1,5 +1,6 @@
 // The saved copy of the store, as a subscriber's browser keeps it: written in IndexedDB under
-// the key `db` while the client runs, and read back by the next page load.
+// the root key `db` and one key per slice (`db.internal`, ...) while the client runs, and read
+// back by the next page load.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -44,16 +45,19 @@ const request = `(req) => new Promise((resolve, reject) => {
   req.onerror = () => reject(req.error);
 })`;
 
-/** The saved copy, each slice parsed, or null while there is none. */
+/** The saved copy: each slice's own key parsed, the root under `_root`; null while none. */
 function readCopy(page: Page): Promise<Slices | null> {
   return page.evaluate(`(async () => {
     const store = await (${OPEN_STORE})('readonly');
     if (!store) return null;
-    const text = await (${request})(store.get('db'));
-    if (typeof text !== 'string') return null;
-    const outer = JSON.parse(text);
-    const slices = {};
-    for (const key of Object.keys(outer)) slices[key] = JSON.parse(outer[key]);
+    const root = await (${request})(store.get('db'));
+    if (typeof root !== 'string') return null;
+    const slices = { _root: JSON.parse(root) };
+    for (const key of await (${request})(store.getAllKeys())) {
+      if (/^db\.[^.]+$/.test(key)) {
+        slices[key.slice(3)] = JSON.parse(await (${request})(store.get(key)));
+      }
+    }
     return slices;
   })()`);
 }
@@ -62,11 +66,9 @@ function readCopy(page: Page): Promise<Slices | null> {
 function rememberInCopy(page: Page, username: string): Promise<void> {
   return page.evaluate(`(async () => {
     const store = await (${OPEN_STORE})('readwrite');
-    const outer = JSON.parse(await (${request})(store.get('db')));
-    const internal = JSON.parse(outer.internal);
+    const internal = JSON.parse(await (${request})(store.get('db.internal')));
     internal.save = { username: ${JSON.stringify(username)} };
-    outer.internal = JSON.stringify(internal);
-    await (${request})(store.put(JSON.stringify(outer), 'db'));
+    await (${request})(store.put(JSON.stringify(internal), 'db.internal'));
   })()`);
 }
 
@@ -93,7 +95,7 @@ test('the saved copy follows sign-in, connection changes and sign-out, and the n
     page,
     (copy) => (copy.internal.save as { username?: string })?.username === user.username,
   );
-  expect(signedIn._persist).toMatchObject({ version: 3 });
+  expect(signedIn._root).toEqual({ version: 4 });
   expect(JSON.stringify(signedIn)).not.toMatch(/eyJ[\w-]+\.[\w-]+/); // no token in the copy
 
   await context.setOffline(true);

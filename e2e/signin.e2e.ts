@@ -19,22 +19,33 @@ afterAll(async () => {
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu' }).first();
 const usernameField = (page: Page) => page.getByLabel('Username', { exact: true });
 
-/** The client's saved store (IndexedDB "vornal"/"keyval", key "db"), slices parsed. */
+const SLICES = ['internal', 'settings', 'reports', 'events', 'user'];
+
+/** The client's saved store (IndexedDB "vornal"/"keyval", a key per slice), slices parsed. */
 async function savedStore(page: Page): Promise<Record<string, any>> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
+  const texts = await page.evaluate(
+    (keys) =>
+      new Promise<(string | null)[]>((resolve, reject) => {
         const open = indexedDB.open('vornal');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const read = open.result.transaction('keyval').objectStore('keyval').get('db');
-          read.onsuccess = () => resolve((read.result as string | undefined) ?? null);
-          read.onerror = () => reject(read.error);
+          const store = open.result.transaction('keyval').objectStore('keyval');
+          const reads = keys.map(
+            (key) =>
+              new Promise<string | null>((done, fail) => {
+                const read = store.get(key);
+                read.onsuccess = () => done((read.result as string | undefined) ?? null);
+                read.onerror = () => fail(read.error);
+              }),
+          );
+          Promise.all(reads).then(resolve, reject);
         };
       }),
+    SLICES.map((name) => `db.${name}`),
   );
-  const outer = JSON.parse(text ?? '{}') as Record<string, string>;
-  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+  return Object.fromEntries(
+    SLICES.flatMap((name, at) => (texts[at] ? [[name, JSON.parse(texts[at]!)]] : [])),
+  );
 }
 
 /** Waits until the saved copy (written a little after each change) satisfies `check`. */
@@ -56,18 +67,16 @@ async function markSavedSettings(page: Page) {
         const open = indexedDB.open('vornal');
         open.onsuccess = () => {
           const store = open.result.transaction('keyval', 'readwrite').objectStore('keyval');
-          const read = store.get('db');
+          const read = store.get('db.settings');
           read.onsuccess = () => {
-            const outer = JSON.parse(read.result as string);
-            const settings = JSON.parse(outer.settings);
+            const settings = JSON.parse(read.result as string);
             settings.set_filters['999'] = {
               regionid: 999,
               regionName: 'Marker',
               available: true,
               regionCountries: {},
             };
-            outer.settings = JSON.stringify(settings);
-            const write = store.put(JSON.stringify(outer), 'db');
+            const write = store.put(JSON.stringify(settings), 'db.settings');
             write.onsuccess = () => resolve();
             write.onerror = () => reject(write.error);
           };

@@ -1,6 +1,8 @@
 // Writes src/platform/icons/glyphs.json: the part of the MaterialCommunityIcons glyph map (name ->
 // code point) that the client can ask for, so the web build carries a few hundred entries
-// instead of the whole 7,000-glyph map (180 KB of JavaScript on the start path).
+// instead of the whole 7,000-glyph map (180 KB of JavaScript on the start path); and
+// src/platform/icons/MaterialCommunityIcons.ttf, the font cut down to those glyphs (about 14 KB
+// instead of 1.3 MB), which the web build and the Android app both load through Icon.tsx.
 //
 // A glyph is kept when its name appears as a string literal in our own code (src/, tests
 // left out) or in the compiled modules of the libraries that draw icons by name through
@@ -9,15 +11,21 @@
 // the cost of a few words that happen to be glyph names too (a few bytes each).
 // The output is deterministic: the same sources always give the same bytes.
 //
-// Usage: node scripts/icon-glyphs.mjs [--check]   (--check: fail when the file is stale)
+// Usage: node scripts/icon-glyphs.mjs [--check]   (--check: fail when either file is stale)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import prettier from 'prettier';
+import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUTPUT = join(root, 'src', 'platform', 'icons', 'glyphs.json');
+export const FONT_OUTPUT = join(root, 'src', 'platform', 'icons', 'MaterialCommunityIcons.ttf');
+const FULL_FONT = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+);
 const FULL_MAP = join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
@@ -68,18 +76,34 @@ export async function render(subset) {
   return prettier.format(JSON.stringify(subset), { parser: 'json', filepath: OUTPUT });
 }
 
+/** The full font cut down to the subset's code points (TrueType, as the full font is). */
+export async function renderFont(subset) {
+  const text = Object.values(subset)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  return subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'sfnt' });
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const text = await render(buildSubset());
+  const subset = buildSubset();
+  const text = await render(subset);
+  const font = await renderFont(subset);
   const name = relative(root, OUTPUT);
+  const fontName = relative(root, FONT_OUTPUT);
   if (process.argv.includes('--check')) {
-    const current = readFileSync(OUTPUT, 'utf8');
-    if (current !== text) {
-      console.error(`${name} is stale: run node scripts/icon-glyphs.mjs`);
+    const stale = [];
+    if (readFileSync(OUTPUT, 'utf8') !== text) stale.push(name);
+    if (!readFileSync(FONT_OUTPUT).equals(font)) stale.push(fontName);
+    if (stale.length > 0) {
+      console.error(`${stale.join(' and ')} stale: run node scripts/icon-glyphs.mjs`);
       process.exit(1);
     }
-    console.log(`${name} is up to date`);
+    console.log(`${name} and ${fontName} are up to date`);
   } else {
     writeFileSync(OUTPUT, text);
-    console.log(`${name}: ${Object.keys(JSON.parse(text)).length} glyphs`);
+    writeFileSync(FONT_OUTPUT, font);
+    console.log(
+      `${name}: ${Object.keys(subset).length} glyphs; ${fontName}: ${(font.length / 1024).toFixed(1)} KB`,
+    );
   }
 }

@@ -12,6 +12,7 @@ import type { ServiceContext } from './context';
 import { INVALID_TOKEN, sendError } from './errors';
 import { signedInUser } from './guard';
 import { reportDateText, reportPdf } from './pdf';
+import { PdfCache } from './pdfCache';
 import { type ReportRow, visibleReport } from './reports';
 
 export { escapeHtml };
@@ -141,6 +142,8 @@ export async function pageRoutes(
 ) {
   const { db } = ctx;
   const jquery = readFileSync(JQUERY);
+  // The PDF shows nothing of who asks for it (grants are checked before), so one cache serves all.
+  const pdfs = new PdfCache(reportPdf);
 
   const noQuery = { schema: { querystring: { type: 'object', additionalProperties: false } } };
   app.get('/vendor/jquery.min.js', noQuery, async (_request, reply) =>
@@ -232,7 +235,7 @@ export async function pageRoutes(
         );
       const report = visibleReport(db, userId, id);
       if (!report) return sendError(reply, 404, 'report_not_found', 'No such report.');
-      const pdf = await reportPdf(report);
+      const pdf = await pdfs.pdfOf(report);
       return reply
         .header('Cache-Control', 'no-store')
         .header('Content-Disposition', `inline; filename="VornReport_${id}.pdf"`)

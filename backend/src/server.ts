@@ -23,6 +23,7 @@ import { securityHeaders } from './securityHeaders';
 import { demoAccountsWanted, seedNewStore } from './seed';
 import { repeatedKey } from './strictJson';
 import { plainTypes } from './strictTypes';
+import { webFileOptions } from './webFiles';
 import type { WorkerLink } from './workerLink';
 
 export type ServiceOptions = {
@@ -286,12 +287,7 @@ export async function startService(
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const hasWeb = !!webDir && existsSync(join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDir!,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-    });
+    await app.register(fastifyStatic, webFileOptions(webDir!));
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -576,6 +576,12 @@ describe('pages', () => {
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     expect(bytes.length).toBeGreaterThan(1000);
+    // Another subscriber's download of the unchanged report is the same document, from the
+    // cache (a fresh render would carry a new creation time).
+    const again = await fetch(`${service.url}/tcpdf/examples/report-pdf.php?id=${reportId}`, {
+      headers: { Authorization: `Bearer ${fullToken}` },
+    });
+    expect(Buffer.from(await again.arrayBuffer()).equals(bytes)).toBe(true);
     expectErrorBody(
       await client.get(`/tcpdf/examples/report-pdf.php?id=${reportId}`),
       403,

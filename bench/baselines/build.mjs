@@ -1,5 +1,6 @@
 // Builds the web client and the two baseline apps (bare Expo app, stack shell) with Expo's
-// exporter, offline, with source maps, into one folder per app. The benchmarks share one build
+// exporter, offline, with source maps, into one folder per app, each with the compressed copies
+// the service sends. The benchmarks share one build
 // per run: `npm run bench` builds once and hands the folder on in BENCH_BUILD_DIR; a benchmark
 // run alone builds what it needs into a temporary folder.
 import { execFileSync } from 'node:child_process';
@@ -7,6 +8,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { compressFolder } from '../../scripts/build-web.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APPS = ['app', 'bare', 'shell'];
@@ -33,6 +36,8 @@ export function buildOne(name, outDir) {
       maxBuffer: 64 * 1024 * 1024,
     },
   );
+  // The brotli and gzip copies the service sends, as the client's own build writes them.
+  compressFolder(outDir);
   return outDir;
 }
 

@@ -47,38 +47,49 @@ export function sortByDateDesc(map: Record<string, ReportRecord> | undefined): R
  * changed (a favourite mark, say): same keys, same dates. That check is linear; a sort is not.
  */
 function createHomeOrder() {
-  let previous: { map: Record<string, ReportRecord>; keys: string[] } | undefined;
+  let previous: { map: Record<string, ReportRecord>; keys: string[]; size: number } | undefined;
   return (map: Record<string, ReportRecord> | undefined): ReportRecord[] => {
     const current = map !== null && typeof map === 'object' ? map : {};
-    if (previous && sameDates(previous.map, current, previous.keys)) {
+    const afterKeys = Object.keys(current);
+    if (previous && sameDates(previous, current, afterKeys)) {
       const reused = previous.keys.map((key) => current[key]);
-      previous = { map: current, keys: previous.keys };
+      previous = { map: current, keys: previous.keys, size: afterKeys.length };
       return reused;
     }
     const ordered = sortByDateDesc(current);
     const keyOf = new Map<ReportRecord, string>();
     for (const [key, record] of Object.entries(current)) keyOf.set(record, key);
-    previous = { map: current, keys: ordered.map((record) => keyOf.get(record)!) };
+    previous = {
+      map: current,
+      keys: ordered.map((record) => keyOf.get(record)!),
+      size: afterKeys.length,
+    };
     return ordered;
   };
 }
 
+/** One pass over the new map: the same keys (by count and presence), records with the same dates. */
 function sameDates(
-  before: Record<string, ReportRecord>,
+  previous: { map: Record<string, ReportRecord>; keys: string[]; size: number },
   after: Record<string, ReportRecord>,
-  orderedKeys: string[],
+  afterKeys: string[],
 ): boolean {
-  const afterKeys = Object.keys(after);
-  if (afterKeys.length !== Object.keys(before).length) return false;
-  if (orderedKeys.length !== afterKeys.filter((key) => isReport(after[key])).length) return false;
+  const before = previous.map;
+  if (afterKeys.length !== previous.size) return false;
+  let records = 0;
   for (const key of afterKeys) {
     const old = before[key];
     const fresh = after[key];
-    if (old === fresh) continue;
+    if (old === fresh) {
+      if (isReport(fresh)) records += 1;
+      else if (fresh === undefined && !Object.hasOwn(before, key)) return false;
+      continue;
+    }
     if (!isReport(old) || !isReport(fresh)) return false;
     if (dateText(old) !== dateText(fresh) || idNumber(old) !== idNumber(fresh)) return false;
+    records += 1;
   }
-  return true;
+  return records === previous.keys.length;
 }
 
 /** Descending id: the reverse of the map's ascending key order. */

@@ -126,7 +126,9 @@ export function useHomeReports(navigation: HomeNavigation) {
     const tick = () => {
       const state = store.getState();
       const due = shouldLoadFirstPage({
-        count: Object.keys(state.reports.all ?? {}).length,
+        // The home order is kept while the list is unchanged; counting the map's keys would
+        // walk every report each second.
+        count: selectHomeReports(state).length,
         meta: state.reports.meta,
         setFilters: state.settings.set_filters,
         firstPage: firstPage.current,

@@ -80,10 +80,10 @@ describe('persist engine', () => {
     expect(kv.setItemAsync.mock.calls.map(([, value]) => value)).toEqual(['v1', 'v4']);
   });
 
-  it('swallows a failed write; the next one is written', async () => {
+  it('reports a failed write to its caller; the next one is written', async () => {
     const engine = createPersistEngine();
     kv.setItemAsync.mockRejectedValueOnce(new Error('database or disk is full'));
-    await expect(engine.setItem('db', 'lost')).resolves.toBeUndefined();
+    await expect(engine.setItem('db', 'lost')).rejects.toThrow('database or disk is full');
     await engine.setItem('db', 'kept');
     expect(await engine.getItem('db')).toBe('kept');
     await engine.removeItem('db');

@@ -52,9 +52,10 @@ export function createStorage(
 
 export const storage = createStorage();
 
-/** The engine redux-persist writes the saved store through. */
+/** The engine the saved store is written through. */
 export type PersistEngine = {
   getItem(key: string): Promise<string | null>;
+  /** Resolves once the value (or a newer one of the key) is written; fails when that write fails. */
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
@@ -65,15 +66,17 @@ export type SavingEngine = PersistEngine & {
   keepUnwritten(): void;
 };
 
+type Waiting = { value: string; settle: ((error?: unknown) => void)[] };
+
 /**
- * A redux-persist engine over the key-value store. Writes to one key run one at a time and
+ * A persistence engine over the key-value store. Writes to one key run one at a time and
  * coalesce: while a write is under way only the newest waiting value is written next, so a
- * burst of changes to a large store never queues up copies of it. Write failures are
- * swallowed (the next change writes again); a read waits for the writes issued before it and
- * fails when the storage fails.
+ * burst of changes never queues up copies. A failed write fails the promises of the values it
+ * carried, so the caller knows to write that key again; a read waits for the writes issued
+ * before it and fails when the storage fails.
  */
 export function createPersistEngine(engine: KeyValueEngine = keyValue): SavingEngine {
-  const waiting = new Map<string, string>();
+  const waiting = new Map<string, Waiting>();
   const chains = new Map<string, Promise<void>>();
   /** The newest value given for each key until its write has finished. */
   const unwritten = new Map<string, string>();
@@ -93,22 +96,36 @@ export function createPersistEngine(engine: KeyValueEngine = keyValue): SavingEn
       return engine.getItem(key);
     },
     setItem(key, value) {
-      waiting.set(key, value);
       unwritten.set(key, value);
-      return enqueue(key, async () => {
-        if (!waiting.has(key)) return; // an earlier step already wrote the newest value
-        const newest = waiting.get(key) as string;
-        waiting.delete(key);
-        try {
-          await engine.setItem(key, newest);
-          if (unwritten.get(key) === newest) unwritten.delete(key);
-        } catch {
-          logError('Saving the store failed');
+      return new Promise<void>((resolve, reject) => {
+        const settle = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+        const entry = waiting.get(key);
+        if (entry) {
+          entry.value = value;
+          entry.settle.push(settle);
+          return;
         }
+        waiting.set(key, { value, settle: [settle] });
+        void enqueue(key, async () => {
+          const newest = waiting.get(key);
+          if (!newest) return;
+          waiting.delete(key);
+          let failure: unknown;
+          try {
+            await engine.setItem(key, newest.value);
+            if (unwritten.get(key) === newest.value) unwritten.delete(key);
+          } catch (error) {
+            logError('Saving the store failed');
+            failure = error ?? new Error('write failed');
+          }
+          for (const done of newest.settle) done(failure);
+        });
       });
     },
     removeItem(key) {
+      const entry = waiting.get(key);
       waiting.delete(key);
+      for (const done of entry?.settle ?? []) done();
       unwritten.delete(key);
       return enqueue(key, async () => {
         try {

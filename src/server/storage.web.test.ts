@@ -8,6 +8,7 @@ import { createPersistEngine, persistStorage, storage } from '@/server/storage';
 import { GET_REPORTS } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { PERSIST_KEY } from '@/state/persistence';
+import { PART_SIZE, partKey } from '@/state/savedCopy';
 
 // jsdom lacks structuredClone, which the IndexedDB fake uses to store values.
 globalThis.structuredClone ??= ((value: unknown) =>
@@ -47,7 +48,13 @@ describe('storage on the web', () => {
     await rehydrated(first);
     first.store.dispatch({ type: GET_REPORTS, data: { list } });
     await first.persistor!.flush();
-    expect((await persistStorage.getItem(PERSIST_KEY))!.length).toBeGreaterThan(4_000_000); // well past what AsyncStorage takes;
+    // Well past what AsyncStorage takes, spread over keys of a few hundred records each.
+    const parts = Array.from({ length: Math.ceil(20000 / PART_SIZE) }, (_, part) =>
+      persistStorage.getItem(partKey('reports', 'all', String(part))),
+    );
+    const texts = await Promise.all(parts);
+    expect(texts.reduce((sum, text) => sum + text!.length, 0)).toBeGreaterThan(4_000_000);
+    expect(JSON.parse((await persistStorage.getItem(PERSIST_KEY))!)).toHaveProperty('version');
 
     const second = createAppStore({ throttle: 0 });
     await rehydrated(second);

@@ -12,7 +12,13 @@ import {
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
 import { PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
-import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
+import {
+  allText,
+  legacyCopy,
+  type MemoryEngine,
+  memoryEngine,
+  whenRehydrated,
+} from '@/state/testing';
 
 async function start(engine: MemoryEngine, throttle = 0) {
   const app = createAppStore({ storage: engine, throttle });
@@ -53,7 +59,7 @@ describe('saved copy', () => {
   it('restores every slice in a new store, without the sign-in token', async () => {
     const engine = memoryEngine();
     const first = await usedStore(engine);
-    const saved = engine.items.get(PERSIST_KEY)!;
+    const saved = allText(engine);
     expect(saved).toContain('Headline: summary');
     expect(saved).not.toContain('eyJ.secret');
 
@@ -80,9 +86,8 @@ describe('saved copy', () => {
 
   it('lays a saved slice over the initial one, so fields it lacks take their initial values', async () => {
     const engine = memoryEngine({
-      [PERSIST_KEY]: JSON.stringify({
-        reports: JSON.stringify({ all: { 7: { id: 7 } }, meta: { message: 'No Reports' } }),
-        _persist: JSON.stringify({ version: 1, rehydrated: true }),
+      [PERSIST_KEY]: legacyCopy({
+        reports: { all: { 7: { id: 7 } }, meta: { message: 'No Reports' } },
       }),
     });
     const { reports } = (await start(engine)).store.getState();
@@ -95,21 +100,20 @@ describe('saved copy', () => {
 
   it('migrates an unversioned copy, dropping the token kept in the user record', async () => {
     const engine = memoryEngine({
-      [PERSIST_KEY]: JSON.stringify({
-        user: JSON.stringify({
-          info: { token: 'eyJ.old', user_email: 'ann@example.org' },
-          updated_at: null,
-        }),
-        internal: JSON.stringify({ save: { username: 'ann' } }),
-        _persist: JSON.stringify({ version: -1, rehydrated: true }),
-      }),
+      [PERSIST_KEY]: legacyCopy(
+        {
+          user: { info: { token: 'eyJ.old', user_email: 'ann@example.org' }, updated_at: null },
+          internal: { save: { username: 'ann' } },
+        },
+        -1,
+      ),
     });
     const app = await start(engine);
     expect(app.store.getState().user.info).toEqual({ user_email: 'ann@example.org' });
-    expect(app.store.getState()._persist.version).toBe(PERSIST_VERSION);
     app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'ann' } });
     await app.persistor!.flush();
-    expect(engine.items.get(PERSIST_KEY)).not.toContain('eyJ.old');
+    expect(JSON.parse(engine.items.get(PERSIST_KEY)!)).toEqual({ version: PERSIST_VERSION });
+    expect([...engine.items.values()].join()).not.toContain('eyJ.old');
   });
 
   it('keeps changes made before the copy was read over the copy', async () => {
@@ -158,6 +162,17 @@ describe('an unreadable saved copy starts the client from the initial state', ()
     ['a slice that is a number', { user: '5' }],
   ])('%s: that slice starts initial, the others are restored', async (_name, bad) => {
     const text = JSON.stringify({ internal: goodInternal, ...bad, _persist: persistInfo });
+    // The same damage in a slice's key of its own.
+    const [[name, slice]] = Object.entries(bad);
+    const own = memoryEngine({
+      [PERSIST_KEY]: JSON.stringify({ version: PERSIST_VERSION }),
+      'db.internal': goodInternal,
+      [`db.${name}`]: slice,
+    });
+    expect(slices((await start(own)).store.getState())).toEqual({
+      ...initialState,
+      internal: { save: { username: 'ann' } },
+    });
     const state = (await start(memoryEngine({ [PERSIST_KEY]: text }))).store.getState();
     // The copy of version 1 gains read marks and the "Near me" choice, for its remembered user.
     expect(slices(state)).toEqual({
@@ -186,17 +201,18 @@ describe('store', () => {
     const engine = memoryEngine();
     const app = await start(engine, 20);
     await jest.advanceTimersByTimeAsync(60);
-    engine.writes = 0;
+    engine.written = [];
     for (let page = 0; page < 50; page += 1) {
       app.store.dispatch({ type: GET_REPORTS, data: { list: [{ id: page }] } });
       app.store.dispatch({ type: NET_STATUS_CHANGED, data: { isOffline: page % 2 === 0 } });
     }
     await jest.advanceTimersByTimeAsync(200);
     jest.useRealTimers();
-    expect(engine.writes).toBe(1);
-    const saved = JSON.parse(engine.items.get(PERSIST_KEY)!);
-    expect(Object.keys(JSON.parse(saved.reports).all)).toHaveLength(50);
-    expect(JSON.parse(saved.internal).isOffline).toBe(false);
+    // One write of each slice that changed, nothing of those that did not.
+    expect(engine.written.sort()).toEqual(['db.internal', 'db.reports']);
+    const { store } = await start(engine);
+    expect(Object.keys(store.getState().reports.all)).toHaveLength(50);
+    expect(store.getState().internal.isOffline).toBe(false);
   });
 
   it.each([GET_EVENT, INIT_FILTERS])(

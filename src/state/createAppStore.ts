@@ -7,32 +7,16 @@ import {
   type ThunkAction,
   type UnknownAction,
 } from '@reduxjs/toolkit';
-import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  type PersistConfig,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-} from 'redux-persist';
 
 import { type PersistEngine, persistStorage } from '@/server/storage';
 import { eventsReducer } from '@/state/events';
 import type { EventsState, InternalState, ReportsState, UserState } from '@/state/initialState';
 import { internalReducer } from '@/state/internal';
 import { nearMeReducer, type NearMeState } from '@/state/nearMe';
-import {
-  migrate,
-  parseSavedCopy,
-  PERSIST_KEY,
-  PERSIST_VERSION,
-  reconcileSavedCopy,
-} from '@/state/persistence';
+import { reconcileSavedCopy } from '@/state/persistence';
 import { readingReducer, type ReadingState } from '@/state/reading';
 import { reportsReducer } from '@/state/reports';
+import { startSavedCopy } from '@/state/savedCopy';
 import { settingsReducer, type SettingsState } from '@/state/settings';
 import { startSettingsEffects } from '@/state/settingsEffects';
 import { userReducer } from '@/state/user';
@@ -59,11 +43,13 @@ const rootReducer = combineReducers({
 });
 
 /**
- * Milliseconds between the slices of one write. Changes that arrive while a write gathers its
- * slices join it, so a burst of actions writes once; kept short because every changed slice
- * adds this much before the copy is written, and a reload in that window would lose it.
+ * Milliseconds a write waits for more changes. Changes that arrive meanwhile join it, so a
+ * burst of actions writes once; kept short because a reload in that window would lose them.
  */
 export const PERSIST_THROTTLE_MS = 16;
+
+/** Lays the saved copy, once read, over the state (the only change not made by an action). */
+export const RESTORE_SAVED_COPY = '@@vornal/RESTORE_SAVED_COPY';
 
 export type AppStoreOptions = {
   /** Where the saved copy lives; the platform's key-value store by default. */
@@ -78,26 +64,18 @@ export type AppStoreOptions = {
   throttle?: number;
 };
 
-function persistConfig(storage: PersistEngine, throttle: number): PersistConfig<SlicesState> {
-  return {
-    key: PERSIST_KEY,
-    keyPrefix: '',
-    storage,
-    version: PERSIST_VERSION,
-    whitelist: ['internal', 'settings', 'reports', 'user', 'events', 'reading', 'nearMe'],
-    throttle,
-    // Reading a large copy on a slow phone may take a while. A timeout would start from the
-    // initial state and then overwrite the saved copy with it, so there is none.
-    timeout: 0,
-    getStoredState: async (config) =>
-      parseSavedCopy(await config.storage.getItem(PERSIST_KEY)) as never,
-    migrate,
-    stateReconciler: reconcileSavedCopy as never,
-  };
-}
+type Restore = { type: typeof RESTORE_SAVED_COPY; copy: Record<string, unknown> | undefined };
 
-/** Actions of redux-persist carry functions and the whole saved copy; checks skip them. */
-const PERSIST_ACTIONS = [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER];
+const isRestore = (action: UnknownAction): action is Restore & UnknownAction =>
+  action.type === RESTORE_SAVED_COPY;
+
+const reducer: Reducer<SlicesState, UnknownAction, Partial<SlicesState>> = (state, action) => {
+  if (isRestore(action)) {
+    const current = state as SlicesState;
+    return action.copy ? reconcileSavedCopy(action.copy, current, current) : current;
+  }
+  return rootReducer(state, action);
+};
 
 /** The report and event caches may hold tens of thousands of records; dev checks skip them. */
 const LARGE_PATHS = ['reports.all', 'reports.custom', 'reports.favourites', 'events.all'];
@@ -105,17 +83,13 @@ const LARGE_PATHS = ['reports.all', 'reports.custom', 'reports.favourites', 'eve
 function buildStore(options: AppStoreOptions) {
   const listener = options.listener ?? createListenerMiddleware();
   const persisting = options.persist !== false;
-  const reducer = persistReducer(
-    persistConfig(options.storage ?? persistStorage, options.throttle ?? PERSIST_THROTTLE_MS),
-    rootReducer,
-  );
   const store = configureStore({
     reducer,
     preloadedState: options.preloadedState as never,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         serializableCheck: {
-          ignoredActions: PERSIST_ACTIONS,
+          ignoredActions: [RESTORE_SAVED_COPY],
           ignoredPaths: LARGE_PATHS,
           warnAfter: 200,
         },
@@ -123,13 +97,20 @@ function buildStore(options: AppStoreOptions) {
       }).prepend(listener.middleware),
   });
   startSettingsEffects(listener);
-  const persistor = persisting ? persistStore(store) : null;
+  const persistor = persisting
+    ? startSavedCopy(
+        store,
+        options.storage ?? persistStorage,
+        (copy) => store.dispatch({ type: RESTORE_SAVED_COPY, copy }),
+        options.throttle ?? PERSIST_THROTTLE_MS,
+      )
+    : null;
   return { store, persistor, listener };
 }
 
 /**
  * Builds a store with the five slices, thunks, the listener middleware with the settings
- * effects, and persistence under the key `db`. Nothing waits for the saved copy: the store
+ * effects, and persistence under the key `db` (savedCopy.ts). Nothing waits for the saved copy: the store
  * starts from the initial (or preloaded) state and the copy is laid over it when read.
  */
 export function createAppStore(options: AppStoreOptions = {}) {

@@ -79,5 +79,3 @@ export const initialState = {
 };
 
 export type SliceName = keyof typeof initialState;
-
-export const SLICE_NAMES = Object.keys(initialState) as SliceName[];

@@ -14,7 +14,13 @@ import {
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
 import { migrate, parseSavedCopy, PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
-import { type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
+import {
+  allText,
+  legacyCopy,
+  type MemoryEngine,
+  memoryEngine,
+  whenRehydrated,
+} from '@/state/testing';
 
 async function start(engine: MemoryEngine | ReturnType<typeof createPersistEngine>) {
   const app = createAppStore({ storage: engine, throttle: 0 });
@@ -35,8 +41,15 @@ const reports = (count: number, from = 1) =>
     isFavorite: false,
   }));
 
-/** A copy of the current shape, as a session of use leaves it. */
-async function usedCopy(): Promise<{ text: string; state: Record<string, unknown> }> {
+/**
+ * A session of use: the storage it leaves (current format, key by key), its state, and the
+ * same state as a copy of the older single-key format.
+ */
+async function usedCopy(): Promise<{
+  engine: MemoryEngine;
+  text: string;
+  state: Record<string, unknown>;
+}> {
   const engine = memoryEngine();
   const app = await start(engine);
   app.store.dispatch({ type: LOGIN, data: { token: 'eyJ.secret', user_email: 'ann@example.org' } });
@@ -44,11 +57,12 @@ async function usedCopy(): Promise<{ text: string; state: Record<string, unknown
   app.store.dispatch({ type: GET_REPORTS, data: { list: reports(5) } });
   app.store.dispatch({ type: GET_EVENTS, data: { list: [{ id: 3, from: '01/01/2030' }] } });
   await app.persistor!.flush();
-  return { text: engine.items.get(PERSIST_KEY)!, state: slices(app.store.getState()) };
+  const state = slices(app.store.getState());
+  return { engine, text: legacyCopy(state), state };
 }
 
 describe('a saved copy cut off mid-write', () => {
-  test('at every eighth of its length the client starts, and the next write heals the copy', async () => {
+  test('an older single-key copy cut at every eighth starts the client, and the next write heals it', async () => {
     const { text } = await usedCopy();
     for (let eighth = 1; eighth < 8; eighth++) {
       const engine = memoryEngine({ [PERSIST_KEY]: text.slice(0, (text.length * eighth) >> 3) });
@@ -60,17 +74,41 @@ describe('a saved copy cut off mid-write', () => {
       expect(Object.keys(healed.store.getState().reports.all)).toEqual(['40', '41']);
     }
   });
+
+  test('any one key cut in half costs only what it held; the rest restores', async () => {
+    const { engine, state } = await usedCopy();
+    for (const key of engine.items.keys()) {
+      const items = Object.fromEntries(engine.items);
+      items[key] = items[key]!.slice(0, items[key]!.length >> 1);
+      const app = await start(memoryEngine(items));
+      const restored = slices(app.store.getState()) as Record<string, unknown>;
+      const name = key.split('.')[1];
+      for (const slice of Object.keys(state)) {
+        if (slice !== name)
+          expect([key, slice, restored[slice]]).toEqual([key, slice, state[slice]]);
+      }
+    }
+  });
 });
 
 describe('migration', () => {
   test('a copy of the current shape passes through unchanged and restores whole', async () => {
-    const { text, state } = await usedCopy();
-    const outer = JSON.parse(text) as Record<string, string>;
-    const current = Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
-    expect(current._persist.version).toBe(PERSIST_VERSION);
+    const { engine, state } = await usedCopy();
+    const current = { ...state, _persist: { version: PERSIST_VERSION, rehydrated: true } };
     await expect(migrate(current as never, PERSIST_VERSION)).resolves.toEqual(current);
-    const app = await start(memoryEngine({ [PERSIST_KEY]: text }));
+    const app = await start(memoryEngine(Object.fromEntries(engine.items)));
     expect(slices(app.store.getState())).toEqual(state);
+  });
+
+  test('an older single-key copy restores whole and is written anew key by key, its root last', async () => {
+    const { text, state } = await usedCopy();
+    const engine = memoryEngine({ [PERSIST_KEY]: text });
+    const app = await start(engine);
+    expect(slices(app.store.getState())).toEqual(state);
+    await app.persistor!.flush();
+    expect(engine.written.at(-1)).toBe(PERSIST_KEY);
+    expect(JSON.parse(engine.items.get(PERSIST_KEY)!)).toEqual({ version: PERSIST_VERSION });
+    expect(slices((await start(engine)).store.getState())).toEqual(state);
   });
 
   test.each([
@@ -97,7 +135,7 @@ describe('migration', () => {
       expect(state.internal.save).toEqual({ username: 'ann' });
       app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'ann' } });
       await app.persistor!.flush();
-      expect(engine.items.get(PERSIST_KEY)).not.toContain('eyJ');
+      expect(allText(engine)).not.toContain('eyJ');
     },
   );
 
@@ -147,7 +185,7 @@ describe('a copy far too large', () => {
     app.store.dispatch({ type: GET_REPORTS, data: { list: reports(60_000) } });
     app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'ann' } });
     await app.persistor!.flush();
-    expect(engine.items.get(PERSIST_KEY)!.length).toBeGreaterThan(5_000_000);
+    expect(allText(engine).length).toBeGreaterThan(5_000_000);
     const again = await start(engine);
     expect(Object.keys(again.store.getState().reports.all)).toHaveLength(60_000);
     expect(again.store.getState().internal.save).toEqual({ username: 'ann' });
@@ -156,7 +194,7 @@ describe('a copy far too large', () => {
 
 describe('storage that fails on write', () => {
   /** A key-value engine over memory whose writes fail while `failing` says so. */
-  function flakyStore(failing: (value: string) => boolean) {
+  function flakyStore(failing: (value: string, held: number) => boolean) {
     const items = new Map<string, string>();
     const engine = {
       items,
@@ -165,7 +203,9 @@ describe('storage that fails on write', () => {
         return items.get(key) ?? null;
       },
       async setItem(key: string, value: string) {
-        if (failing(value)) {
+        let held = value.length - (items.get(key)?.length ?? 0);
+        for (const text of items.values()) held += text.length;
+        if (failing(value, held)) {
           engine.refused += 1;
           throw new Error('database or disk is full');
         }
@@ -207,7 +247,7 @@ describe('storage that fails on write', () => {
 
   test('a copy over the storage quota is refused until the state shrinks; then it is written', async () => {
     const QUOTA = 200_000;
-    const kv = flakyStore((value) => value.length > QUOTA);
+    const kv = flakyStore((_value, held) => held > QUOTA);
     const app = await start(createPersistEngine(kv));
     app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'ann' } });
     app.store.dispatch({ type: GET_REPORTS, data: { list: reports(5_000) } });

@@ -1,13 +1,14 @@
-import type { PersistedState } from 'redux-persist';
-
 import { isRecord } from '@/lib/records';
-import { initialState, SLICE_NAMES, type SliceName } from '@/state/initialState';
+import { initialState, type SliceName } from '@/state/initialState';
+
+/** A saved copy as read, with its version record. */
+type PersistedState = Record<string, unknown> & { _persist?: unknown };
 
 /** The storage key of the saved store. */
 export const PERSIST_KEY = 'db';
 
 /** Version of the saved copy's shape; raise it with a migration step below. */
-export const PERSIST_VERSION = 3;
+export const PERSIST_VERSION = 4;
 
 type SavedCopy = Record<string, unknown>;
 
@@ -20,15 +21,15 @@ const withoutPrototypeKeys = (key: string, value: unknown) =>
  * saved copy is read on every start, so it runs only on a text that can hold such a key:
  * one that spells it out or has any \u escape (which could spell it).
  */
-function readJson(text: string): unknown {
+export function readJson(text: string): unknown {
   return text.includes('__proto__') || text.includes('\\u')
     ? JSON.parse(text, withoutPrototypeKeys)
     : JSON.parse(text);
 }
 
 /**
- * Reads the saved copy: a JSON record holding each slice as JSON text (redux-persist's
- * format). Text that is not JSON or not a record (a copy cut off mid-write, say) gives
+ * Reads a saved copy of the older single-key format: a JSON record holding each slice as JSON
+ * text (redux-persist's format). Text that is not JSON or not a record (a copy cut off mid-write, say) gives
  * nothing, so the client starts from the initial state; a slice whose own text does not read
  * is left out and keeps its initial value while the others are restored.
  */
@@ -63,14 +64,22 @@ const RECORD_MAPS: Partial<Record<SliceName, readonly string[]>> = {
   settings: ['available_regions', 'set_filters', 'event_filters'],
 };
 
+const initialValueOf = (name: string): Record<string, unknown> | undefined =>
+  Object.hasOwn(initialState, name)
+    ? (initialState[name as SliceName] as Record<string, unknown>)
+    : undefined;
+
 /**
  * Whether a saved slice has the shape the update functions rely on: a record whose known
  * fields hold the same kind of value as their initial ones (record, list), and whose caches
  * hold only records. Fields unknown to this version are carried along.
  */
-export function sliceReadsWell(name: SliceName, saved: unknown): saved is Record<string, unknown> {
+export function sliceReadsWell(
+  name: string,
+  saved: unknown,
+  initial: Record<string, unknown> = initialValueOf(name) ?? {},
+): saved is Record<string, unknown> {
   if (!isRecord(saved)) return false;
-  const initial = initialState[name] as Record<string, unknown>;
   for (const [field, start] of Object.entries(initial)) {
     if (!(field in saved) || start === null) continue;
     const value = saved[field];
@@ -78,7 +87,7 @@ export function sliceReadsWell(name: SliceName, saved: unknown): saved is Record
       return false;
     }
   }
-  for (const field of RECORD_MAPS[name] ?? []) {
+  for (const field of RECORD_MAPS[name as SliceName] ?? []) {
     const map = saved[field];
     if (map !== undefined && !Object.values(map as object).every(isRecord)) return false;
   }
@@ -100,11 +109,14 @@ export function reconcileSavedCopy<S extends Record<string, unknown>>(
 ): S {
   if (!isRecord(inbound)) return reduced;
   const next: Record<string, unknown> = { ...reduced };
-  for (const name of SLICE_NAMES) {
+  // Every slice the store has, also one this module does not name (its value at start serves
+  // as its initial value).
+  for (const name of Object.keys(reduced)) {
     const saved = inbound[name];
-    if (!sliceReadsWell(name, saved)) continue;
-    const current = reduced[name] as Record<string, unknown>;
-    const initial = initialState[name] as Record<string, unknown>;
+    const current = reduced[name];
+    if (!isRecord(current)) continue;
+    const initial = initialValueOf(name) ?? current;
+    if (!sliceReadsWell(name, saved, initial)) continue;
     const merged: Record<string, unknown> = { ...current };
     for (const [field, value] of Object.entries(saved)) {
       if (current[field] === initial[field]) merged[field] = value;
@@ -128,9 +140,12 @@ export const migrations: Record<number, Migration> = {
     const { token: _token, ...info } = user.info;
     return { ...state, user: { ...user, info } };
   },
-  // Version 2 adds the read marks. A copy from before belongs to the user remembered in it,
+  // Version 2 stores each slice, and each large record of one, under keys of its own
+  // (savedCopy.ts); the slices themselves keep their shape.
+  2: (state) => state,
+  // Version 3 adds the read marks. A copy from before belongs to the user remembered in it,
   // so that user's next sign-in keeps the marks made from then on, and anyone else's clears them.
-  2: (state) => {
+  3: (state) => {
     if (isRecord(state.reading)) return state;
     const save =
       isRecord(state.internal) && isRecord(state.internal.save) ? state.internal.save : {};
@@ -138,8 +153,8 @@ export const migrations: Record<number, Migration> = {
       typeof save.username === 'string' && save.username !== '' ? save.username : undefined;
     return { ...state, reading: owner === undefined ? { read: {} } : { owner, read: {} } };
   },
-  // Version 3 adds the "Near me" choice, off, owned like the read marks.
-  3: (state) => {
+  // Version 4 adds the "Near me" choice, off, owned like the read marks.
+  4: (state) => {
     if (isRecord(state.nearMe)) return state;
     const owner = isRecord(state.reading) ? state.reading.owner : undefined;
     const nearMe = { active: false, radius: null };

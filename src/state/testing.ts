@@ -2,9 +2,8 @@
  * Helpers for tests of the state module: deep-frozen states (an update that mutates its
  * input throws) and an in-memory persistence engine that counts its writes.
  */
-import type { Persistor } from 'redux-persist';
-
 import type { PersistEngine } from '@/server/storage';
+import type { Persistor } from '@/state/savedCopy';
 
 export function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -17,13 +16,28 @@ export function deepFreeze<T>(value: T): T {
 export type MemoryEngine = PersistEngine & {
   items: Map<string, string>;
   writes: number;
+  /** The key of each write, in order. */
+  written: string[];
   failNextGet: boolean;
 };
+
+/** Everything a storage holds, as one text (to look for a value wherever it was written). */
+export const allText = (engine: { items: Map<string, string> }) =>
+  [...engine.items.values()].join('\n');
+
+/** The older single-key format of the saved copy: each slice as JSON text under `db`. */
+export function legacyCopy(slices: Record<string, unknown>, version: number | null = 1): string {
+  const outer: Record<string, string> = {};
+  for (const [name, slice] of Object.entries(slices)) outer[name] = JSON.stringify(slice);
+  if (version !== null) outer._persist = JSON.stringify({ version, rehydrated: true });
+  return JSON.stringify(outer);
+}
 
 export function memoryEngine(initial: Record<string, string> = {}): MemoryEngine {
   const engine: MemoryEngine = {
     items: new Map(Object.entries(initial)),
     writes: 0,
+    written: [],
     failNextGet: false,
     async getItem(key) {
       if (engine.failNextGet) {
@@ -34,6 +48,7 @@ export function memoryEngine(initial: Record<string, string> = {}): MemoryEngine
     },
     async setItem(key, value) {
       engine.writes += 1;
+      engine.written.push(key);
       engine.items.set(key, value);
     },
     async removeItem(key) {

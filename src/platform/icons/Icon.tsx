@@ -5,8 +5,9 @@ import glyphs from './glyphs.json';
 
 /**
  * The client's glyph icons: the MaterialCommunityIcons font with only the glyphs the client
- * and its component libraries name (glyphs.json, written by scripts/icon-glyphs.mjs). The
- * whole glyph map is 180 KB of JavaScript that every start would parse for a hundred icons.
+ * and its component libraries name (glyphs.json and the cut-down font beside it, both written
+ * by scripts/icon-glyphs.mjs). The whole glyph map is 180 KB of JavaScript that every start
+ * would parse, and the whole font 1.3 MB that every first visit would load, for a hundred icons.
  *
  * The font family keeps the library's name, so a font already loaded under it serves both.
  * The build sends the libraries' own requests for the full icon set here as well (see
@@ -15,7 +16,7 @@ import glyphs from './glyphs.json';
 export const Icon = createIconSet(
   glyphs,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('./MaterialCommunityIcons.ttf'),
 );
 
 /** A glyph the client may draw; a name outside the subset is a type error. */

@@ -46,10 +46,10 @@ describe('the "Near me" choice', () => {
     ],
     ['read marks of no one', { read: {} }, { active: false, radius: null }],
   ])(
-    'a copy of version 2 with %s gains the choice, off, for that user',
+    'a copy of version 3 with %s gains the choice, off, for that user',
     async (_case, reading, nearMe) => {
-      const copy = { reading, _persist: { version: 2, rehydrated: true } };
-      const migrated = (await migrate(copy as never, 3)) as unknown as Record<string, unknown>;
+      const copy = { reading, _persist: { version: 3, rehydrated: true } };
+      const migrated = (await migrate(copy as never, 4)) as unknown as Record<string, unknown>;
       expect(migrated.nearMe).toEqual(nearMe);
     },
   );

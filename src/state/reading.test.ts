@@ -80,7 +80,7 @@ describe('saved read marks', () => {
     'a copy of version 1 with %s gains empty marks owned by that user',
     async (_, internal, reading) => {
       const copy = { internal, _persist: { version: 1, rehydrated: true } };
-      const migrated = (await migrate(copy as never, 2)) as unknown as Record<string, unknown>;
+      const migrated = (await migrate(copy as never, 3)) as unknown as Record<string, unknown>;
       expect(migrated.reading).toEqual(reading);
       expect(migrated.internal).toBe(internal);
     },

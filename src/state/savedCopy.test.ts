@@ -100,7 +100,14 @@ test('a flush hands every changed key to the engine at once, as leaving the page
   app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'bo' } });
   app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 900, value: true } });
   void app.persistor!.flush();
-  expect(handed.sort()).toEqual(['db.internal', 'db.reports', partKey('reports', 'all', '3')]);
+  // A sign-in of another user also hands the read marks and the "Near me" choice to that user.
+  expect(handed.sort()).toEqual([
+    'db.internal',
+    'db.nearMe',
+    'db.reading',
+    'db.reports',
+    partKey('reports', 'all', '3'),
+  ]);
 });
 
 test('a slice this module has never heard of is saved under a key of its own and restored', async () => {

@@ -3,19 +3,12 @@
 // the list back where it was scrolled to. The same field serves the custom list, and the
 // calendar has its own over the held events.
 import deburr from 'lodash/deburr';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  DEMO_USERS,
-  launchBrowser,
-  PHONE_VIEWPORT,
-  signIn,
-  startService,
-  type TestService,
-} from './harness';
+import { DEMO_USERS, openSignedIn, type SignedInSession, type TestService } from './harness';
 
 let service: TestService;
-let browser: Browser;
+let session: SignedInSession | undefined;
 let page: Page;
 
 type Report = { id: number; reportTitle: string; countryName: string };
@@ -59,18 +52,19 @@ async function rowLabels(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: PHONE_VIEWPORT, timezoneId: 'UTC' });
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(service.url);
-  await signIn(page, DEMO_USERS[0]);
+  session = await openSignedIn({
+    user: DEMO_USERS[0],
+    context: { timezoneId: 'UTC' },
+    beforeSignIn: (opened) => {
+      opened.on('dialog', (dialog) => void dialog.accept());
+    },
+  });
+  ({ service, page } = session);
   await rows().first().waitFor();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await session?.close();
 });
 
 test('typing narrows the home list as it goes, marks the matches, and clearing restores it where it was', async () => {

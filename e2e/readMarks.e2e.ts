@@ -1,20 +1,11 @@
 // Read marks used as a subscriber would: an opened report stops being unread, the menu counts
 // today's unread reports, "Mark all as read" clears the list, the marks outlive a reload, and
 // another subscriber signing in on the same phone starts with none.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_USERS,
-  launchBrowser,
-  PHONE_VIEWPORT,
-  signIn,
-  startService,
-  type TestService,
-} from './harness';
+import { DEMO_USERS, openSignedIn, type SignedInSession, signIn } from './harness';
 
-let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
+let session: SignedInSession | undefined;
 let page: Page;
 
 const menuButton = () => page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
@@ -35,19 +26,19 @@ async function menuCount(): Promise<number> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT, timezoneId: 'UTC' });
-  page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(service.url);
-  await signIn(page, DEMO_USERS[1]);
+  session = await openSignedIn({
+    user: DEMO_USERS[1],
+    context: { timezoneId: 'UTC' },
+    beforeSignIn: (opened) => {
+      opened.on('dialog', (dialog) => void dialog.accept());
+    },
+  });
+  ({ page } = session);
   await homeRows().first().waitFor();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await session?.close();
 });
 
 test('opening a report makes it read, in the list and in the menu count, across a reload', async () => {

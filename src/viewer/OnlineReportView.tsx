@@ -8,6 +8,7 @@ import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { linking } from '@/platform/linking/linking';
 import { ReportWebView } from '@/platform/webview/ReportWebView';
+import type { LoadedPage } from '@/platform/webview/types';
 import { downloadReportPDF, getShareReport } from '@/reports/reportActions';
 import { endpoints } from '@/server/endpoints';
 import { storage } from '@/server/storage';
@@ -27,6 +28,8 @@ import {
   PERMISSION_TEXT,
   requestStoragePermission,
 } from '@/viewer/reportCopy';
+import { withPictures } from '@/viewer/pagePictures';
+import { savedPages } from '@/viewer/savedPages';
 import { ShareMenu, type ShareOption } from '@/viewer/ShareMenu';
 import { shareLink } from '@/viewer/shareSheet';
 import { useLifetime } from '@/viewer/useLifetime';
@@ -82,6 +85,18 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
   const onNavigate = useCallback(
     (url: string) => routePageAddress(url, pageHandlers),
     [pageHandlers],
+  );
+
+  const pageUrl = valid ? reportPageAddress(endpoints.httpReportWebUrl, id as number | string) : '';
+  const headers = useMemo(() => ({ Authorization: `Bearer ${headerToken ?? ''}` }), [headerToken]);
+  // Each page opened is kept, with its pictures, for reading offline.
+  const keepPage = useCallback(
+    (page: LoadedPage) => {
+      void withPictures(page.html, pageUrl, headers)
+        .then((html) => savedPages.save(id as number | string, { ...page, html }))
+        .catch(() => undefined);
+    },
+    [id, pageUrl, headers],
   );
 
   const openShare = async () => {
@@ -183,8 +198,9 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
   } else if (isLoaded) {
     body = (
       <ReportWebView
-        url={reportPageAddress(endpoints.httpReportWebUrl, id as number | string)}
-        headers={{ Authorization: `Bearer ${headerToken ?? ''}` }}
+        url={pageUrl}
+        headers={headers}
+        onPageLoaded={keepPage}
         injectedScript={LINK_SCRIPT}
         onMessage={onMessage}
         onNavigate={onNavigate}

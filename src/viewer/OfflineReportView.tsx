@@ -10,6 +10,7 @@ import { linking } from '@/platform/linking/linking';
 import { ReportWebView } from '@/platform/webview/ReportWebView';
 import type { LoadedPage } from '@/platform/webview/types';
 import { downloadedCopyExists, getfileInfo } from '@/reports/reportFiles';
+import { endpoints } from '@/server/endpoints';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
 import { LINK_SCRIPT } from '@/viewer/linkScript';
 import {
@@ -21,7 +22,6 @@ import {
 import { openReportCopy, PERMISSION_TEXT, requestStoragePermission } from '@/viewer/reportCopy';
 import { savedPages } from '@/viewer/savedPages';
 import type { ReportViewProps } from '@/viewer/viewerTypes';
-import { endpoints } from '@/server/endpoints';
 
 export const OFFLINE_TEXT = ' Report is not available offline ';
 export const LOCAL_COPY_TEXT = ' You have local downloaded copy of report ';
@@ -75,7 +75,6 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
   const [savedPage, setSavedPage] = useState<LoadedPage | null>(null);
   useEffect(() => {
     let open = true;
-    setSavedPage(null);
     void savedPages
       .has(id)
       .catch(() => false)

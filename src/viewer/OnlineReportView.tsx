@@ -22,13 +22,13 @@ import {
   routePageAddress,
   shareLinkOf,
 } from '@/viewer/pageNavigation';
+import { withPictures } from '@/viewer/pagePictures';
 import {
   downloadFailureText,
   openReportCopy,
   PERMISSION_TEXT,
   requestStoragePermission,
 } from '@/viewer/reportCopy';
-import { withPictures } from '@/viewer/pagePictures';
 import { savedPages } from '@/viewer/savedPages';
 import { ShareMenu, type ShareOption } from '@/viewer/ShareMenu';
 import { shareLink } from '@/viewer/shareSheet';

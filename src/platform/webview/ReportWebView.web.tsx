@@ -13,8 +13,8 @@ export type { ReportWebViewProps } from '@/platform/webview/types';
 
 type Load = { key: string } & ({ state: 'failed' } | ({ state: 'ready' } & LoadedPage));
 
-export type { LoadedPage } from '@/platform/webview/types';
 export { nonceOf, withPolicy } from '@/platform/webview/pagePolicy';
+export type { LoadedPage } from '@/platform/webview/types';
 
 /** How long the page may take to arrive, as for every request of the client. */
 export const PAGE_TIMEOUT_MS = 30_000;
@@ -92,7 +92,12 @@ export function ReportWebView({
   const requestKey = `${attempt} ${url} ${headerText}`;
   const [answered, setAnswered] = useState<Load | null>(null);
   const [shownKey, setShownKey] = useState('');
-  const load = answered?.key === requestKey ? answered : null;
+  // A saved page needs no request: it is shown as it was kept.
+  const load: Load | null = savedPage
+    ? { key: requestKey, state: 'ready', ...savedPage }
+    : answered?.key === requestKey
+      ? answered
+      : null;
   const shown = load?.state === 'ready' && shownKey === requestKey;
 
   const latestLoaded = useRef(onPageLoaded);
@@ -101,10 +106,7 @@ export function ReportWebView({
   });
 
   useEffect(() => {
-    if (savedPage) {
-      setAnswered({ key: requestKey, state: 'ready', ...savedPage });
-      return;
-    }
+    if (savedPage) return;
     const abort = new AbortController();
     loadPage(url, JSON.parse(headerText), abort.signal)
       .then(({ ok, ...loaded }) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BLUE, WHITE } from '@/app/colors';
@@ -6,21 +6,16 @@ import { ScreenHeader, SharedButton } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
-import { linking } from '@/platform/linking/linking';
 import { ReportWebView } from '@/platform/webview/ReportWebView';
 import type { LoadedPage } from '@/platform/webview/types';
 import { downloadedCopyExists, getfileInfo } from '@/reports/reportFiles';
 import { endpoints } from '@/server/endpoints';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
 import { LINK_SCRIPT } from '@/viewer/linkScript';
-import {
-  handlePageNavigation,
-  isValidReportId,
-  reportPageAddress,
-  routePageAddress,
-} from '@/viewer/pageNavigation';
+import { isValidReportId, reportPageAddress } from '@/viewer/pageNavigation';
 import { openReportCopy, PERMISSION_TEXT, requestStoragePermission } from '@/viewer/reportCopy';
 import { savedPages } from '@/viewer/savedPages';
+import { usePageRouting } from '@/viewer/usePageRouting';
 import type { ReportViewProps } from '@/viewer/viewerTypes';
 
 export const OFFLINE_TEXT = ' Report is not available offline ';
@@ -93,22 +88,7 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
     }
   };
 
-  const pageHandlers = useMemo(
-    () => ({
-      pushReport: (reportId: string) => navigation.push('reportScreen', { id: reportId }),
-      openEvent: (eventId: string) => navigation.navigate('eventScreen', { id: eventId }),
-      openWeb: (url: string) => void linking.openUrl(url).catch(() => undefined),
-    }),
-    [navigation],
-  );
-  const onMessage = useCallback(
-    (message: string) => handlePageNavigation(message, pageHandlers),
-    [pageHandlers],
-  );
-  const onNavigate = useCallback(
-    (url: string) => routePageAddress(url, pageHandlers),
-    [pageHandlers],
-  );
+  const { onMessage, onNavigate } = usePageRouting(navigation);
 
   const openOfflineCopy = () => {
     if (!copy.devisePermission || !copy.filePath || !copy.absolutePath) {

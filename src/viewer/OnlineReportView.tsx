@@ -15,13 +15,7 @@ import { storage } from '@/server/storage';
 import { useAppDispatch } from '@/state/hooks';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
 import { LINK_SCRIPT } from '@/viewer/linkScript';
-import {
-  handlePageNavigation,
-  isValidReportId,
-  reportPageAddress,
-  routePageAddress,
-  shareLinkOf,
-} from '@/viewer/pageNavigation';
+import { isValidReportId, reportPageAddress, shareLinkOf } from '@/viewer/pageNavigation';
 import { withPictures } from '@/viewer/pagePictures';
 import {
   downloadFailureText,
@@ -33,6 +27,7 @@ import { savedPages } from '@/viewer/savedPages';
 import { ShareMenu, type ShareOption } from '@/viewer/ShareMenu';
 import { shareLink } from '@/viewer/shareSheet';
 import { useLifetime } from '@/viewer/useLifetime';
+import { usePageRouting } from '@/viewer/usePageRouting';
 import { NOT_AVAILABLE_TEXT, type ReportViewProps } from '@/viewer/viewerTypes';
 import { WaitingOverlay } from '@/viewer/WaitingOverlay';
 
@@ -70,22 +65,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
     };
   }, []);
 
-  const pageHandlers = useMemo(
-    () => ({
-      pushReport: (reportId: string) => navigation.push('reportScreen', { id: reportId }),
-      openEvent: (eventId: string) => navigation.navigate('eventScreen', { id: eventId }),
-      openWeb: (url: string) => void linking.openUrl(url).catch(() => undefined),
-    }),
-    [navigation],
-  );
-  const onMessage = useCallback(
-    (message: string) => handlePageNavigation(message, pageHandlers),
-    [pageHandlers],
-  );
-  const onNavigate = useCallback(
-    (url: string) => routePageAddress(url, pageHandlers),
-    [pageHandlers],
-  );
+  const { onMessage, onNavigate } = usePageRouting(navigation);
 
   const pageUrl = valid ? reportPageAddress(endpoints.httpReportWebUrl, id as number | string) : '';
   const headers = useMemo(() => ({ Authorization: `Bearer ${headerToken ?? ''}` }), [headerToken]);

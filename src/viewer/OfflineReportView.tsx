@@ -1,19 +1,27 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { WHITE } from '@/app/colors';
+import { BLUE, WHITE } from '@/app/colors';
 import { ScreenHeader, SharedButton } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
+import { ReportWebView } from '@/platform/webview/ReportWebView';
+import type { LoadedPage } from '@/platform/webview/types';
 import { downloadedCopyExists, getfileInfo } from '@/reports/reportFiles';
+import { endpoints } from '@/server/endpoints';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
-import { isValidReportId } from '@/viewer/pageNavigation';
+import { LINK_SCRIPT } from '@/viewer/linkScript';
+import { isValidReportId, reportPageAddress } from '@/viewer/pageNavigation';
 import { openReportCopy, PERMISSION_TEXT, requestStoragePermission } from '@/viewer/reportCopy';
+import { savedPages } from '@/viewer/savedPages';
+import { usePageRouting } from '@/viewer/usePageRouting';
 import type { ReportViewProps } from '@/viewer/viewerTypes';
 
 export const OFFLINE_TEXT = ' Report is not available offline ';
 export const LOCAL_COPY_TEXT = ' You have local downloaded copy of report ';
+export const SAVED_PAGE_TEXT = ' The page of this report was saved when you last opened it ';
+export const READ_SAVED_TEXT = 'READ SAVED PAGE';
 
 type CopyState = {
   devisePermission: boolean;
@@ -23,8 +31,9 @@ type CopyState = {
 };
 
 /**
- * The report while offline: says so, and offers the stored PDF copy when there is one. Each
- * opening asks for the permission and looks for the copy afresh.
+ * The report while offline: says so, and offers the stored PDF copy and the saved page when
+ * there are. Each opening asks for the permission and looks for the copy afresh. The saved page
+ * shows in the same web view as the live one, its links routed the same way.
  */
 export function OfflineReportView({ navigation, id }: ReportViewProps) {
   const [copy, setCopy] = useState<CopyState>({
@@ -57,6 +66,30 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
     };
   }, [id]);
 
+  const [hasSaved, setHasSaved] = useState(false);
+  const [savedPage, setSavedPage] = useState<LoadedPage | null>(null);
+  useEffect(() => {
+    let open = true;
+    void savedPages
+      .has(id)
+      .catch(() => false)
+      .then((kept) => open && setHasSaved(kept));
+    return () => {
+      open = false;
+    };
+  }, [id]);
+
+  const readSavedPage = async () => {
+    const page = await savedPages.read(id).catch(() => null);
+    if (page) setSavedPage(page);
+    else {
+      setHasSaved(false);
+      showAlert('The saved page could not be read.');
+    }
+  };
+
+  const { onMessage, onNavigate } = usePageRouting(navigation);
+
   const openOfflineCopy = () => {
     if (!copy.devisePermission || !copy.filePath || !copy.absolutePath) {
       showAlert(PERMISSION_TEXT);
@@ -64,6 +97,35 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
     }
     void openReportCopy({ filePath: copy.filePath, absolutePath: copy.absolutePath });
   };
+
+  if (savedPage)
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader title="" navigation={navigation} right={<FavoriteButton id={id} />} />
+        <ReportWebView
+          url={reportPageAddress(endpoints.httpReportWebUrl, id as number | string)}
+          savedPage={savedPage}
+          headers={{}}
+          injectedScript={LINK_SCRIPT}
+          onMessage={onMessage}
+          onNavigate={onNavigate}
+          renderLoading={() => (
+            <View style={styles.body}>
+              <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading report" />
+            </View>
+          )}
+          renderError={() => (
+            <View style={styles.body}>
+              <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+                The saved page could not be shown.
+              </Text>
+            </View>
+          )}
+          style={styles.page}
+          testID="saved-page"
+        />
+      </View>
+    );
 
   return (
     <View style={styles.screen}>
@@ -93,6 +155,19 @@ export function OfflineReportView({ navigation, id }: ReportViewProps) {
             />
           </View>
         ) : null}
+        {hasSaved ? (
+          <View style={styles.copy}>
+            <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+              {SAVED_PAGE_TEXT}
+            </Text>
+            <SharedButton
+              name={READ_SAVED_TEXT}
+              onPress={() => void readSavedPage()}
+              accessibilityLabel={READ_SAVED_TEXT}
+              testID="read-saved-page"
+            />
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -104,4 +179,5 @@ const styles = StyleSheet.create({
   icon: { marginBottom: 14 },
   text: { fontSize: 18, color: '#1b1b1f', textAlign: 'center' },
   copy: { marginTop: 28, alignItems: 'center', gap: 22 },
+  page: { flex: 1 },
 });

@@ -8,28 +8,26 @@ import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { linking } from '@/platform/linking/linking';
 import { ReportWebView } from '@/platform/webview/ReportWebView';
+import type { LoadedPage } from '@/platform/webview/types';
 import { downloadReportPDF, getShareReport } from '@/reports/reportActions';
 import { endpoints } from '@/server/endpoints';
 import { storage } from '@/server/storage';
 import { useAppDispatch } from '@/state/hooks';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
 import { LINK_SCRIPT } from '@/viewer/linkScript';
-import {
-  handlePageNavigation,
-  isValidReportId,
-  reportPageAddress,
-  routePageAddress,
-  shareLinkOf,
-} from '@/viewer/pageNavigation';
+import { isValidReportId, reportPageAddress, shareLinkOf } from '@/viewer/pageNavigation';
+import { withPictures } from '@/viewer/pagePictures';
 import {
   downloadFailureText,
   openReportCopy,
   PERMISSION_TEXT,
   requestStoragePermission,
 } from '@/viewer/reportCopy';
+import { savedPages } from '@/viewer/savedPages';
 import { ShareMenu, type ShareOption } from '@/viewer/ShareMenu';
 import { shareLink } from '@/viewer/shareSheet';
 import { useLifetime } from '@/viewer/useLifetime';
+import { usePageRouting } from '@/viewer/usePageRouting';
 import { NOT_AVAILABLE_TEXT, type ReportViewProps } from '@/viewer/viewerTypes';
 import { WaitingOverlay } from '@/viewer/WaitingOverlay';
 
@@ -67,21 +65,18 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
     };
   }, []);
 
-  const pageHandlers = useMemo(
-    () => ({
-      pushReport: (reportId: string) => navigation.push('reportScreen', { id: reportId }),
-      openEvent: (eventId: string) => navigation.navigate('eventScreen', { id: eventId }),
-      openWeb: (url: string) => void linking.openUrl(url).catch(() => undefined),
-    }),
-    [navigation],
-  );
-  const onMessage = useCallback(
-    (message: string) => handlePageNavigation(message, pageHandlers),
-    [pageHandlers],
-  );
-  const onNavigate = useCallback(
-    (url: string) => routePageAddress(url, pageHandlers),
-    [pageHandlers],
+  const { onMessage, onNavigate } = usePageRouting(navigation);
+
+  const pageUrl = valid ? reportPageAddress(endpoints.httpReportWebUrl, id as number | string) : '';
+  const headers = useMemo(() => ({ Authorization: `Bearer ${headerToken ?? ''}` }), [headerToken]);
+  // Each page opened is kept, with its pictures, for reading offline.
+  const keepPage = useCallback(
+    (page: LoadedPage) => {
+      void withPictures(page.html, pageUrl, headers)
+        .then((html) => savedPages.save(id as number | string, { ...page, html }))
+        .catch(() => undefined);
+    },
+    [id, pageUrl, headers],
   );
 
   const openShare = async () => {
@@ -183,8 +178,9 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
   } else if (isLoaded) {
     body = (
       <ReportWebView
-        url={reportPageAddress(endpoints.httpReportWebUrl, id as number | string)}
-        headers={{ Authorization: `Bearer ${headerToken ?? ''}` }}
+        url={pageUrl}
+        headers={headers}
+        onPageLoaded={keepPage}
         injectedScript={LINK_SCRIPT}
         onMessage={onMessage}
         onNavigate={onNavigate}

@@ -45,6 +45,18 @@ jest.mock('@/platform/files/files', () => {
   };
 });
 
+jest.mock('@/platform/pageStore/pageStore', () => {
+  const texts = new Map<string, string>();
+  return {
+    pageStore: {
+      read: async (name: string) => texts.get(name) ?? null,
+      write: async (name: string, text: string) => void texts.set(name, text),
+      remove: async (name: string) => void texts.delete(name),
+      clear: async () => texts.clear(),
+    },
+  };
+});
+
 const { linking } = jest.requireMock('@/platform/linking/linking');
 const { showAlert } = jest.requireMock('@/platform/alert/alert');
 const COPY = '/app/files/Vornal/VornReport_15.pdf';
@@ -329,5 +341,33 @@ describe('offline', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText(' You have local downloaded copy of report ')).toBeNull();
     (files.requestAccess as jest.Mock).mockResolvedValue(true);
+  });
+
+  it('offers the page saved when it was last opened, and shows it with its links routed', async () => {
+    fakeService({});
+    (files.exists as jest.Mock).mockResolvedValue(false);
+    const { store, nav } = open(15);
+    await screen.findByTestId('web-view');
+    const served = { html: '<h1>Port closure</h1>', policy: "script-src 'nonce-n1'" };
+    await act(async () => {
+      mockPage.props!.onPageLoaded!(served);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const liveUrl = mockPage.props!.url;
+
+    goOffline(store, true);
+    fireEvent.press(await screen.findByRole('button', { name: 'READ SAVED PAGE' }));
+    await screen.findByTestId('web-view');
+    expect(mockPage.props).toMatchObject({ url: liveUrl, savedPage: served });
+    mockPage.props!.onMessage(JSON.stringify({ url: 'vornal://report/16' }));
+    expect(nav.push).toHaveBeenCalledWith('reportScreen', { id: '16' });
+  });
+
+  it('offers no saved page for a report never opened', async () => {
+    fakeService({});
+    const { store } = open(77, { stored: false });
+    goOffline(store, true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('button', { name: 'READ SAVED PAGE' })).toBeNull();
   });
 });

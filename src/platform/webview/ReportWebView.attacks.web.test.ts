@@ -16,6 +16,10 @@ const sockets = new Set<Socket>();
 beforeAll(async () => {
   server = createServer((request, response) => {
     if (request.url === '/silent') return;
+    if (request.url === '/refused') {
+      response.writeHead(403, { 'Content-Type': 'text/html' }).end('<h1>Not yours</h1>');
+      return;
+    }
     if (request.url === '/stalls') {
       response.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '5000' });
       response.write('<!doctype html><title>Report</title>');
@@ -54,7 +58,10 @@ test('a page that arrives is read with the given headers; closing the view cance
   await expect(loadPage(`${base}/page`, { Authorization: 'Bearer t' }, signal)).resolves.toEqual({
     html: '<h1>Bearer t</h1>',
     policy: "script-src 'nonce-n1'",
+    ok: true,
   });
+  // A refused answer is still shown, but is marked so that it is never kept as the report.
+  await expect(loadPage(`${base}/refused`, {}, signal)).resolves.toMatchObject({ ok: false });
   const closing = new AbortController();
   const load = loadPage(`${base}/silent`, {}, closing.signal);
   closing.abort();

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { ReportWebView } from '@/platform/webview/ReportWebView';
+import { ReportWebView, type ReportWebViewProps } from '@/platform/webview/ReportWebView';
 
 // The native side of the web view's request check: it is told, per request, whether to load.
 const mockDecide = jest.fn();
@@ -15,7 +15,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 const PAGE = 'https://service.example/mobile-app-single-report/?report_id=15';
 
-function renderView() {
+function renderView(extra: Partial<ReportWebViewProps> = {}) {
   const handedOn = jest.fn();
   const view = render(
     <ReportWebView
@@ -26,6 +26,7 @@ function renderView() {
       onNavigate={handedOn}
       renderLoading={() => <Text>loading</Text>}
       renderError={() => <Text>failed</Text>}
+      {...extra}
     />,
   );
   // The native web view as the platform would get it.
@@ -93,5 +94,53 @@ describe('report web view on Android', () => {
     expect(ask(url)).toBe(false);
     expect(handedOn.mock.calls).toEqual([[url]]);
     expect(openUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page as served, kept and shown again', () => {
+  const POLICY = "script-src 'nonce-n1'; frame-ancestors 'none'";
+  let fetchSpy: jest.SpyInstance;
+  beforeEach(() => {
+    fetchSpy = jest.spyOn(global, 'fetch');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [200, [[{ html: '<h1>Port</h1>', policy: POLICY }]]],
+    [403, []],
+  ])(
+    'after a load the page is fetched beside the view; an answer %s gives %j',
+    async (status, calls) => {
+      fetchSpy.mockResolvedValue(
+        new Response('<h1>Port</h1>', { status, headers: { 'Content-Security-Policy': POLICY } }),
+      );
+      const kept = jest.fn();
+      const { native } = renderView({ onPageLoaded: kept });
+      native.props.onLoadingFinish({ nativeEvent: { url: PAGE, loading: false } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fetchSpy).toHaveBeenCalledWith(PAGE, {
+        headers: { Authorization: 'Bearer t' },
+        cache: 'no-store',
+      });
+      expect(kept.mock.calls).toEqual(calls);
+    },
+  );
+
+  it('a saved page shows from its HTML under its policy, at its own address, fetching nothing', async () => {
+    const kept = jest.fn();
+    const { native, ask } = renderView({
+      savedPage: { html: '<html><head></head><body>x</body></html>', policy: POLICY },
+      onPageLoaded: kept,
+    });
+    expect(native.props.source).toEqual({
+      html: `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'nonce-n1'"></head><body>x</body></html>`,
+      baseUrl: PAGE,
+    });
+    native.props.onLoadingFinish({ nativeEvent: { url: PAGE, loading: false } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(kept).not.toHaveBeenCalled();
+    // Its links follow the live page's rules.
+    expect(ask('vornal://report/5')).toBe(false);
   });
 });

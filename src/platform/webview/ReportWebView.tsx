@@ -1,8 +1,14 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isFromPage, isReportPageLoad, type ReportWebViewProps } from '@/platform/webview/types';
+import { withPolicy } from '@/platform/webview/pagePolicy';
+import {
+  isFromPage,
+  isReportPageLoad,
+  type LoadedPage,
+  type ReportWebViewProps,
+} from '@/platform/webview/types';
 
 export type { ReportWebViewProps } from '@/platform/webview/types';
 
@@ -14,6 +20,19 @@ export type { ReportWebViewProps } from '@/platform/webview/types';
 const EVERY_ORIGIN = ['*'];
 
 /**
+ * The page as served, fetched once more beside the web view (which does not hand its HTML
+ * out): an answer other than 2xx gives nothing.
+ */
+export async function fetchServedPage(
+  url: string,
+  headers: Record<string, string>,
+): Promise<LoadedPage | null> {
+  const answer = await fetch(url, { headers, cache: 'no-store' });
+  if (!answer.ok) return null;
+  return { html: await answer.text(), policy: answer.headers.get('Content-Security-Policy') ?? '' };
+}
+
+/**
  * The report page in the phone's web view: loaded with the given headers, the script run after
  * each load, and only messages posted by the page itself handed on. The view loads nothing but
  * the report page; every other navigation is handed to `onNavigate` and not loaded. It opens
@@ -21,6 +40,8 @@ const EVERY_ORIGIN = ['*'];
  */
 export function ReportWebView({
   url,
+  savedPage,
+  onPageLoaded,
   headers,
   injectedScript,
   onMessage,
@@ -31,6 +52,18 @@ export function ReportWebView({
   testID,
 }: ReportWebViewProps) {
   const view = useRef<WebView>(null);
+  const headerText = JSON.stringify(headers);
+  const afterLoad = useCallback(() => {
+    if (savedPage || !onPageLoaded) return;
+    void fetchServedPage(url, JSON.parse(headerText))
+      .then((page) => page && onPageLoaded(page))
+      .catch(() => undefined);
+  }, [savedPage, onPageLoaded, url, headerText]);
+  // A saved page is shown from its HTML, with the policy it was served with as a <meta>, at
+  // the address it came from (so its links and messages are judged as the live page's).
+  const source = savedPage
+    ? { html: withPolicy(savedPage.html, savedPage.policy), baseUrl: url }
+    : { uri: url, method: 'GET', headers };
   const handle = (event: WebViewMessageEvent) => {
     const { data, url: from } = event.nativeEvent;
     if (typeof data === 'string' && isFromPage(from, url)) onMessage(data);
@@ -43,7 +76,8 @@ export function ReportWebView({
   return (
     <WebView
       ref={view}
-      source={{ uri: url, method: 'GET', headers }}
+      source={source}
+      onLoadEnd={afterLoad}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={shouldLoad}
       setSupportMultipleWindows={false}

@@ -2,14 +2,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { frameScript } from '@/platform/webview/frameScript';
-import { isFromReportFrame, type ReportWebViewProps } from '@/platform/webview/types';
+import { nonceOf, withPolicy } from '@/platform/webview/pagePolicy';
+import {
+  isFromReportFrame,
+  type LoadedPage,
+  type ReportWebViewProps,
+} from '@/platform/webview/types';
 
 export type { ReportWebViewProps } from '@/platform/webview/types';
 
 type Load = { key: string } & ({ state: 'failed' } | ({ state: 'ready' } & LoadedPage));
 
-/** The page's HTML and the Content-Security-Policy it was served with (empty when none). */
-export type LoadedPage = { html: string; policy: string };
+export { nonceOf, withPolicy } from '@/platform/webview/pagePolicy';
+export type { LoadedPage } from '@/platform/webview/types';
 
 /** How long the page may take to arrive, as for every request of the client. */
 export const PAGE_TIMEOUT_MS = 30_000;
@@ -24,7 +29,7 @@ export async function loadPage(
   headers: Record<string, string>,
   signal: AbortSignal,
   timeoutMs = PAGE_TIMEOUT_MS,
-): Promise<LoadedPage> {
+): Promise<LoadedPage & { ok: boolean }> {
   const controller = new AbortController();
   const stop = () => controller.abort();
   signal.addEventListener('abort', stop);
@@ -32,36 +37,11 @@ export async function loadPage(
   try {
     const answer = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' });
     const html = await answer.text();
-    return { html, policy: answer.headers.get('Content-Security-Policy') ?? '' };
+    return { html, policy: answer.headers.get('Content-Security-Policy') ?? '', ok: answer.ok };
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', stop);
   }
-}
-
-/** The nonce a page policy gives its own scripts, or undefined. */
-export function nonceOf(policy: string): string | undefined {
-  return /'nonce-([A-Za-z0-9+/_=-]+)'/.exec(policy)?.[1];
-}
-
-/**
- * The page with the policy it was served with as a `<meta>` at the start of its `<head>`: a
- * frame made from `srcdoc` gets no answer headers, and would otherwise be held only to the
- * app's own policy. `frame-ancestors` is left out (a `<meta>` cannot carry it; the frame's
- * parent is this app).
- */
-export function withPolicy(html: string, policy: string): string {
-  const kept = policy
-    .split(';')
-    .map((part) => part.trim())
-    .filter((part) => part !== '' && !/^frame-ancestors\b/i.test(part))
-    .join('; ');
-  if (!kept) return html;
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${kept.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) return meta + html;
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + meta + html.slice(at);
 }
 
 /**
@@ -95,6 +75,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-popups';
  */
 export function ReportWebView({
   url,
+  savedPage,
+  onPageLoaded,
   headers,
   injectedScript,
   onMessage,
@@ -110,18 +92,32 @@ export function ReportWebView({
   const requestKey = `${attempt} ${url} ${headerText}`;
   const [answered, setAnswered] = useState<Load | null>(null);
   const [shownKey, setShownKey] = useState('');
-  const load = answered?.key === requestKey ? answered : null;
+  // A saved page needs no request: it is shown as it was kept.
+  const load: Load | null = savedPage
+    ? { key: requestKey, state: 'ready', ...savedPage }
+    : answered?.key === requestKey
+      ? answered
+      : null;
   const shown = load?.state === 'ready' && shownKey === requestKey;
 
+  const latestLoaded = useRef(onPageLoaded);
   useEffect(() => {
+    latestLoaded.current = onPageLoaded;
+  });
+
+  useEffect(() => {
+    if (savedPage) return;
     const abort = new AbortController();
     loadPage(url, JSON.parse(headerText), abort.signal)
-      .then((loaded) => setAnswered({ key: requestKey, state: 'ready', ...loaded }))
+      .then(({ ok, ...loaded }) => {
+        setAnswered({ key: requestKey, state: 'ready', ...loaded });
+        if (ok) latestLoaded.current?.(loaded);
+      })
       .catch(() => {
         if (!abort.signal.aborted) setAnswered({ key: requestKey, state: 'failed' });
       });
     return () => abort.abort();
-  }, [url, headerText, requestKey]);
+  }, [url, headerText, requestKey, savedPage]);
 
   const latestMessage = useRef(onMessage);
   useEffect(() => {

@@ -1,9 +1,19 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** The page's HTML and the Content-Security-Policy it was served with (empty when none). */
+export type LoadedPage = { html: string; policy: string };
+
 export type ReportWebViewProps = {
-  /** The page's address, loaded with GET. */
+  /** The page's address, loaded with GET (or, with `savedPage`, the address it came from). */
   url: string;
+  /**
+   * A copy of the page kept earlier: shown in place of loading `url`, under the policy it was
+   * served with and with the same script and link rules as the live page.
+   */
+  savedPage?: LoadedPage;
+  /** The page as it arrived (its HTML and policy), each time it loaded with a 2xx answer. */
+  onPageLoaded?: (page: LoadedPage) => void;
   /** Headers of the page request (the sign-in token). */
   headers: Record<string, string>;
   /**

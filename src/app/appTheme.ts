@@ -49,6 +49,10 @@ export type SchemeStyles = {
   band?: { backgroundColor: string };
   /** A raised card, row or bar on that background. */
   card?: { backgroundColor: string };
+  /** A card floating over other content: a map callout, a menu. */
+  raised?: { backgroundColor: string };
+  /** The triangle under a callout, in the callout's colour. */
+  pointer?: { borderTopColor: string };
   /** A pressed row or card. */
   pressed?: { backgroundColor: string };
   /** Body text and titles. */
@@ -74,6 +78,8 @@ function darkStyles(colors: MD3Theme['colors']): SchemeStyles {
     bar: { backgroundColor: colors.primaryContainer },
     band: { backgroundColor: colors.elevation.level3 },
     card: { backgroundColor: colors.elevation.level1 },
+    raised: { backgroundColor: colors.elevation.level3 },
+    pointer: { borderTopColor: colors.elevation.level3 },
     pressed: { backgroundColor: colors.elevation.level4 },
     text: { color: colors.onSurface },
     muted: { color: colors.onSurfaceVariant },

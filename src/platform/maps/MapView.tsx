@@ -1,7 +1,7 @@
 // The phone's map: react-native-maps with custom pictures, count bubbles and callouts.
 import { memo, type ReactElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import NativeMap, { Callout, Circle, Marker } from 'react-native-maps';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import NativeMap, { Callout, Circle, type MapStyleElement, Marker } from 'react-native-maps';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
 import type {
@@ -14,6 +14,19 @@ import type {
 
 export type { MapHandle, MapMarker, MapRegion, MapViewProps } from '@/platform/maps/types';
 
+/** Google's base map at night: dark land, deep water, light labels. */
+const NIGHT_STYLE: MapStyleElement[] = [
+  { elementType: 'geometry', stylers: [{ color: '#2a2f33' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#c1c7ce' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#111416' }] },
+  {
+    featureType: 'administrative',
+    elementType: 'geometry.stroke',
+    stylers: [{ color: '#5b636a' }],
+  },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#3a4147' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#0e2233' }] },
+];
 const BUBBLE_BLUE = '#1c6fa0';
 
 // One drawn picture per key, shared by every marker that shows it.
@@ -112,6 +125,7 @@ export function MapView({
   testID,
 }: MapViewProps) {
   const map = useRef<NativeMap>(null);
+  const dark = useColorScheme() === 'dark';
   useImperativeHandle(
     ref,
     (): MapHandle => ({
@@ -128,6 +142,8 @@ export function MapView({
     <NativeMap
       ref={map}
       style={[styles.map, style]}
+      userInterfaceStyle={dark ? 'dark' : 'light'}
+      customMapStyle={dark ? NIGHT_STYLE : undefined}
       testID={testID}
       loadingEnabled
       showsUserLocation={showsUserLocation}

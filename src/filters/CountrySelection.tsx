@@ -4,7 +4,7 @@ import { Switch, useTheme } from 'react-native-paper';
 
 import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
-import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
+import { type HeaderNavigation, ScreenHeader } from '@/app/controls';
 import { RoundCheck } from '@/filters/RoundCheck';
 import {
   type CountryPress,

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { useTheme } from 'react-native-paper';
 
 import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, BLUE, WHITE } from '@/app/colors';
+import { BLACK, WHITE } from '@/app/colors';
 import { SharedButton } from '@/app/controls';
 import type { UpgradeReason } from '@/filters/selectionRules';
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import NativeMap, { Callout, Circle, type MapStyleElement, Marker } from 'react-native-maps';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
+import nightStyle from '@/platform/maps/nightMapStyle.json';
 import type {
   MapHandle,
   MapMarker,
@@ -15,18 +16,7 @@ import type {
 export type { MapHandle, MapMarker, MapRegion, MapViewProps } from '@/platform/maps/types';
 
 /** Google's base map at night: dark land, deep water, light labels. */
-const NIGHT_STYLE: MapStyleElement[] = [
-  { elementType: 'geometry', stylers: [{ color: '#2a2f33' }] },
-  { elementType: 'labels.text.fill', stylers: [{ color: '#c1c7ce' }] },
-  { elementType: 'labels.text.stroke', stylers: [{ color: '#111416' }] },
-  {
-    featureType: 'administrative',
-    elementType: 'geometry.stroke',
-    stylers: [{ color: '#5b636a' }],
-  },
-  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#3a4147' }] },
-  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#0e2233' }] },
-];
+const NIGHT_STYLE: MapStyleElement[] = nightStyle;
 const BUBBLE_BLUE = '#1c6fa0';
 
 // One drawn picture per key, shared by every marker that shows it.

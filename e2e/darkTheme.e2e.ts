@@ -65,8 +65,14 @@ test('in the dark no screen breaks a WCAG 2.2 A or AA rule', async () => {
 
 test('the home list is dark in a dark browser and turns light with the browser', async () => {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
-  await page.getByRole('menuitem', { name: 'Home', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Home', exact: true }).waitFor({ state: 'hidden' });
+  const home = page.getByRole('menuitem', { name: 'Home', exact: true });
+  await home.waitFor();
+  if (process.env.VORNAL_SHOTS) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(process.env.VORNAL_SHOTS, 'dark-side-menu.png') });
+  }
+  await home.click();
+  await home.waitFor({ state: 'hidden' });
   await page.getByText('Today', { exact: true }).filter({ visible: true }).first().waitFor();
   expect(await homeListLuminance()).toBeLessThan(0.02);
 

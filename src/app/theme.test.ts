@@ -1,3 +1,6 @@
+import { DefaultTheme } from '@react-navigation/native';
+
+import { themesFor } from '@/app/appTheme';
 import { contrastRatio as contrast, luminance } from '@/app/contrast';
 import { darkTheme, lightTheme } from '@/app/theme';
 
@@ -39,4 +42,21 @@ it('the dark theme is dark and keeps the client blue as its inverse primary', ()
   expect(darkTheme.colors.inversePrimary).toBe('#1c6fa0');
   // Header bars keep their white titles and icons on the deepened blue.
   expect(contrast('#ffffff', darkTheme.colors.primaryContainer)).toBeGreaterThanOrEqual(4.5);
+});
+
+describe('the theme for a colour scheme', () => {
+  it.each([
+    ['dark', true],
+    ['light', false],
+    [null, false],
+    [undefined, false],
+    ['unspecified', false],
+  ])('%s gives the dark theme: %s', (scheme, dark) => {
+    const themes = themesFor(scheme);
+    expect(themes.paper.dark).toBe(dark);
+    expect(themes.navigation.dark).toBe(dark);
+    expect(themes.navigation.colors.background).toBe(
+      dark ? darkTheme.colors.background : DefaultTheme.colors.background,
+    );
+  });
 });

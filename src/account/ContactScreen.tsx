@@ -8,6 +8,7 @@ import {
   openContact,
   type UrlOpener,
 } from '@/account/contactRules';
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
 import { type HeaderNavigation, metrics, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
@@ -35,13 +36,16 @@ type CardProps = {
 };
 
 function ContactCard({ title, value, picture, url, width, opener, hint }: CardProps) {
+  const scheme = useSchemeStyles();
   return (
     <Pressable
       onPress={() => void openContact(url, opener)}
       style={({ pressed }) => [
         styles.card,
+        scheme.card,
         { width, paddingHorizontal: cardPadding(width) },
         pressed && styles.cardPressed,
+        pressed && scheme.pressed,
       ]}
       accessibilityRole="button"
       accessibilityLabel={`${title} ${value}`}
@@ -50,11 +54,11 @@ function ContactCard({ title, value, picture, url, width, opener, hint }: CardPr
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        <Text style={[styles.cardTitle, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {title}
           {WORD_END}
         </Text>
-        <Text style={styles.cardValue} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        <Text style={[styles.cardValue, scheme.muted]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {value}
         </Text>
       </View>
@@ -66,11 +70,12 @@ function ContactCard({ title, value, picture, url, width, opener, hint }: CardPr
 export function ContactView({ navigation, email, phone, windowWidth, opener }: ContactViewProps) {
   const urls = contactUrls(email, phone);
   const width = cardWidth(windowWidth);
+  const scheme = useSchemeStyles();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader title="CONTACT US" navigation={navigation} menu />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.intro} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        <Text style={[styles.intro, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {
             'We are at your service for any consultation, inquiry, or questions regarding our services.\nYou can contact us using the following options:'
           }

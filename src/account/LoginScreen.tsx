@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, TextInput, useTheme } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
 import { differentUser, FIELD_MAX_LENGTH, initialUsername } from '@/account/loginRules';
@@ -17,6 +17,7 @@ import { forgetPreviousUser } from '@/account/previousUser';
 import { BLUE, RED, WHITE } from '@/app/colors';
 import { SharedButton } from '@/app/controls';
 import { navigate } from '@/app/navigation';
+import { darkTheme } from '@/app/theme';
 import { Icon } from '@/platform/icons/Icon';
 import { linking } from '@/platform/linking/linking';
 import { authenticate, authMessage, isSignedIn } from '@/server/account';
@@ -29,9 +30,10 @@ const background = require('../../assets/images/background.jpg');
 const logo = require('../../assets/images/logo.png');
 
 function FieldLabel({ icon, text }: { icon: 'account' | 'lock'; text: string }) {
+  const { colors } = useTheme();
   return (
-    <Text style={styles.fieldLabel}>
-      <Icon name={icon} size={16} color={BLUE} /> {text}
+    <Text style={[styles.fieldLabel, { color: colors.primary }]}>
+      <Icon name={icon} size={16} color={colors.primary} /> {text}
     </Text>
   );
 }
@@ -52,6 +54,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [isLoading, setLoading] = useState(false);
+  const { dark: isDark, colors } = useTheme();
+  const field = [styles.field, isDark && dark.field];
 
   const signIn = async () => {
     if (isLoading) return;
@@ -81,7 +85,7 @@ export function LoginScreen() {
       imageStyle={styles.picture}
     >
       <KeyboardAvoidingView
-        style={styles.fill}
+        style={[styles.fill, isDark && dark.veil]}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -93,7 +97,11 @@ export function LoginScreen() {
               accessibilityLabel="Vornal"
             />
             {error ? (
-              <Text style={styles.error} accessibilityRole="alert" testID="login-error">
+              <Text
+                style={[styles.error, isDark && dark.error]}
+                accessibilityRole="alert"
+                testID="login-error"
+              >
                 {` ${error} `}
               </Text>
             ) : null}
@@ -109,9 +117,9 @@ export function LoginScreen() {
               textContentType="username"
               disabled={isLoading}
               mode="flat"
-              style={styles.field}
+              style={field}
               underlineColor="transparent"
-              activeUnderlineColor={BLUE}
+              activeUnderlineColor={colors.primary}
               testID="login-username"
             />
             <TextInput
@@ -128,9 +136,9 @@ export function LoginScreen() {
               textContentType="password"
               disabled={isLoading}
               mode="flat"
-              style={styles.field}
+              style={field}
               underlineColor="transparent"
-              activeUnderlineColor={BLUE}
+              activeUnderlineColor={colors.primary}
               testID="login-password"
             />
             <View style={styles.buttonArea}>
@@ -185,4 +193,11 @@ const styles = StyleSheet.create({
   },
   buttonArea: { minHeight: 56, justifyContent: 'center', marginTop: 10 },
   forgot: { alignSelf: 'stretch', marginTop: 12 },
+});
+
+/** At night the picture is dimmed and the fields take the dark surface. */
+const dark = StyleSheet.create({
+  veil: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  field: { backgroundColor: darkTheme.colors.elevation.level2 },
+  error: { color: darkTheme.colors.error, backgroundColor: 'rgba(17,20,22,0.92)' },
 });

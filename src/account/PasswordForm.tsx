@@ -6,16 +6,19 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import {
   type PasswordFields,
   passwordFormError,
   passwordResultLines,
 } from '@/account/profileRules';
+import { useSchemeStyles } from '@/app/appTheme';
 import { WHITE } from '@/app/colors';
+import { liftedOnDark } from '@/app/contrast';
 import { BLUE, type HeaderNavigation, ScreenHeader, SharedButton } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
+import { darkTheme } from '@/app/theme';
 
 export type PasswordChangeRecord = { new_password: string; old_password: string };
 
@@ -87,13 +90,15 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
 
   // Each message line keeps one line's room while empty, so the form does not jump down when
   // the first message appears.
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
   const lineRoom = { minHeight: LINE_HEIGHT * Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE) };
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader title="PASSWORD" navigation={navigation} callback={onClose} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text
-          style={[styles.line, lineRoom, styles.error]}
+          style={[styles.line, lineRoom, styles.error, scheme.dark && { color: colors.error }]}
           accessibilityLiveRegion="polite"
           accessibilityRole={error ? 'alert' : undefined}
           testID="password-error"
@@ -101,7 +106,7 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
           {error}
         </Text>
         <Text
-          style={[styles.line, lineRoom, styles.success]}
+          style={[styles.line, lineRoom, styles.success, scheme.dark && dark.success]}
           accessibilityLiveRegion="polite"
           testID="password-success"
         >
@@ -111,7 +116,11 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
           // The label stands above its field and wraps, so it stays whole at any text size (a
           // floating label is one line inside the field's border).
           <View key={key} style={styles.field}>
-            <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE} aria-hidden>
+            <Text
+              style={[styles.label, scheme.muted]}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              aria-hidden
+            >
               {label}
             </Text>
             <TextInput
@@ -133,8 +142,8 @@ export function PasswordForm({ navigation, onSubmit, onClose }: PasswordFormProp
               onSubmitEditing={() =>
                 index < FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : void submit()
               }
-              activeOutlineColor={BLUE}
-              style={styles.input}
+              activeOutlineColor={colors.primary}
+              style={[styles.input, scheme.screen]}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
               testID={`password-${key}`}
             />
@@ -168,4 +177,8 @@ const styles = StyleSheet.create({
   input: { backgroundColor: WHITE },
   button: { marginTop: 12, alignItems: 'center' },
   spinner: { backgroundColor: BLUE, borderRadius: 24, width: 48 },
+});
+
+const dark = StyleSheet.create({
+  success: { color: liftedOnDark(GREEN, darkTheme.colors.background) },
 });

@@ -1,7 +1,7 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { PasswordForm, type PasswordFormProps } from '@/account/PasswordForm';
 import {
@@ -12,6 +12,7 @@ import {
   profileName,
   type ProfileRecord,
 } from '@/account/profileRules';
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
 import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
@@ -35,12 +36,14 @@ export function ProfileView({ navigation, stored, profile, onChangePassword }: P
   const address = profileImageAddress(profile);
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const showDefault = !address || failedAddress === address;
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader title="MY PROFILE" navigation={navigation} menu />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.band}>
+        <View style={[styles.band, scheme.bar]}>
           <View style={styles.pictureShadow}>
             <Image
               source={showDefault ? defaultPortrait : { uri: address }}
@@ -65,12 +68,12 @@ export function ProfileView({ navigation, stored, profile, onChangePassword }: P
                 accessible
                 accessibilityLabel={`${label} ${value}`}
               >
-                <Text style={styles.label} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+                <Text style={[styles.label, scheme.muted]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
                   {label}
                 </Text>
-                <View style={styles.valueBox}>
+                <View style={[styles.valueBox, scheme.card, scheme.border]}>
                   <Text
-                    style={styles.value}
+                    style={[styles.value, scheme.text]}
                     maxFontSizeMultiplier={MAX_FONT_SCALE}
                     testID={`profile-${field}`}
                   >
@@ -83,7 +86,7 @@ export function ProfileView({ navigation, stored, profile, onChangePassword }: P
           <Button
             mode="text"
             icon={({ size, color }) => <Icon name="pencil" size={size} color={color} />}
-            textColor={BLUE}
+            textColor={colors.primary}
             onPress={onChangePassword}
             accessibilityRole="button"
             accessibilityLabel="CHANGE PASSWORD"

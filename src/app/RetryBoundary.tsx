@@ -1,8 +1,9 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
-import { BLACK, BLUE, WHITE } from '@/app/colors';
+import { useSchemeStyles } from '@/app/appTheme';
+import { BLACK, WHITE } from '@/app/colors';
 import { logError } from '@/server/log';
 
 /** The text of the root's error screen, when a screen failed to draw. */
@@ -41,23 +42,30 @@ export class RetryBoundary extends Component<Props, { failed: boolean; attempt: 
   override render() {
     if (!this.state.failed)
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
-    return (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert">
-          {this.props.message}
-        </Text>
-        <Button
-          mode="contained"
-          buttonColor={BLUE}
-          onPress={this.retry}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-        >
-          Retry
-        </Button>
-      </View>
-    );
+    return <FailedView message={this.props.message} onRetry={this.retry} />;
   }
+}
+
+/** The message with its "Retry" button, on the screen's background. */
+function FailedView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.centre, scheme.screen]}>
+      <Text variant="bodyLarge" style={[styles.text, scheme.text]} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={colors.primary}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+      >
+        Retry
+      </Button>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -5,11 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { useAppThemes } from '@/app/appTheme';
 import { navigationRef } from '@/app/navigation';
 import { NetworkBanner } from '@/app/NetworkBanner';
 import { RENDER_FAILED_TEXT, RetryBoundary } from '@/app/RetryBoundary';
 import { RootNavigator } from '@/app/RootNavigator';
-import { lightTheme } from '@/app/theme';
 import { paperSettings } from '@/platform/icons/Icon';
 import { PushNoticeHost } from '@/platform/push/PushNoticeHost';
 import { store } from '@/state/store';
@@ -22,16 +22,21 @@ import { store } from '@/state/store';
  * a retry in place of the app, never a blank page.
  */
 export function Root() {
+  const themes = useAppThemes();
   return (
     <Provider store={store}>
-      <PaperProvider theme={lightTheme} settings={paperSettings}>
+      <PaperProvider theme={themes.paper} settings={paperSettings}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <RetryBoundary message={RENDER_FAILED_TEXT}>
               <View style={styles.fill}>
                 <NetworkBanner />
                 <View style={styles.fill}>
-                  <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    documentTitle={{ enabled: false }}
+                    theme={themes.navigation}
+                  >
                     <RootNavigator />
                   </NavigationContainer>
                 </View>

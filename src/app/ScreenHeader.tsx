@@ -3,6 +3,7 @@ import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE, WHITE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
 import { MAX_FONT_SCALE } from '@/app/metrics';
@@ -56,6 +57,7 @@ export function ScreenHeader({
   right,
   centred = false,
 }: ScreenHeaderProps) {
+  const scheme = useSchemeStyles();
   const insets = useSafeAreaInsets();
   const titleRef = useRef<Text>(null);
   useFocusOnShow(titleRef);
@@ -73,7 +75,7 @@ export function ScreenHeader({
     </Text>
   );
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, scheme.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <HeaderBarButton menu={menu} navigation={navigation} callback={callback} />
         {centred ? (

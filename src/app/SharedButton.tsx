@@ -11,8 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE, SHADOW_GREY, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE, metrics } from '@/app/metrics';
+import { darkTheme } from '@/app/theme';
 import { Icon, type IconName } from '@/platform/icons/Icon';
 
 const calendarPicture = require('../../assets/icons/calendar.png');
@@ -63,6 +65,7 @@ export function SharedButton({
   testID,
 }: SharedButtonProps) {
   const [pressed, setPressed] = useState(false);
+  const { dark: isDark } = useSchemeStyles();
 
   // A spinner replaces the button, so a finger that was down is gone with it.
   if (spinner && pressed) setPressed(false);
@@ -117,8 +120,10 @@ export function SharedButton({
       {...pressHandlers}
       style={[
         styles.button,
+        isDark && dark.button,
         block ? styles.block : styles.fixed,
         pressed && styles.buttonPressed,
+        pressed && isDark && dark.buttonPressed,
         style,
       ]}
       accessibilityRole="button"
@@ -127,7 +132,13 @@ export function SharedButton({
     >
       <Text
         maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[styles.label, pressed && styles.labelPressed, textStyle]}
+        style={[
+          styles.label,
+          isDark && dark.label,
+          pressed && styles.labelPressed,
+          pressed && isDark && dark.labelPressed,
+          textStyle,
+        ]}
         numberOfLines={1}
       >
         {label}
@@ -140,7 +151,11 @@ export function SharedButton({
   return (
     <View style={styles.blockArea}>
       <View
-        style={[styles.blockShadow, { width: metrics.window.width - BLOCK_SHADOW_INSET }]}
+        style={[
+          styles.blockShadow,
+          isDark && dark.button,
+          { width: metrics.window.width - BLOCK_SHADOW_INSET },
+        ]}
         testID={testID ? `${testID}-shadow` : 'shared-button-shadow'}
       />
       {button}
@@ -199,4 +214,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   calendar: { width: 24, height: 24 },
+});
+
+/** At night: a raised dark button with a light blue label, filled with that blue when pressed. */
+const dark = StyleSheet.create({
+  button: { backgroundColor: darkTheme.colors.elevation.level3, shadowColor: '#000000' },
+  buttonPressed: { backgroundColor: darkTheme.colors.primary },
+  label: { color: darkTheme.colors.primary },
+  labelPressed: { color: darkTheme.colors.onPrimary },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE, WHITE } from '@/app/colors';
 import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
 import { MAX_FONT_SCALE } from '@/app/metrics';
@@ -80,6 +81,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const todayUnread = useTodayUnread();
+  const { dark: isDark } = useSchemeStyles();
   // A closed drawer is only moved out of sight; screen readers must not reach its entries.
   const closed = useDrawerStatus() === 'closed';
   const actions = useMemo<MenuActions>(
@@ -105,6 +107,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
         imageStyle={styles.picture}
       >
         <ScrollView
+          style={isDark && styles.veil}
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
           accessibilityRole="menu"
           accessibilityLabel="Main menu"
@@ -141,6 +144,8 @@ const styles = StyleSheet.create({
   // Sized to its container: without it the web build draws the picture at its own size.
   picture: { width: '100%', height: '100%' },
   content: { paddingBottom: 24 },
+  // At night the picture is dimmed, as on the sign-in screen.
+  veil: { backgroundColor: 'rgba(0,0,0,0.45)' },
   logoArea: { alignItems: 'center', marginBottom: 28, paddingHorizontal: 24 },
   logo: { width: 220, height: 74 },
   row: { paddingVertical: 14, paddingHorizontal: 28 },

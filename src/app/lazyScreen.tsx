@@ -1,7 +1,9 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { BLUE, WHITE } from '@/app/colors';
+import { useSchemeStyles } from '@/app/appTheme';
+import { WHITE } from '@/app/colors';
 import { RetryBoundary } from '@/app/RetryBoundary';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -37,19 +39,24 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
     };
     return (
       <RetryBoundary message={LOAD_FAILED_TEXT} onRetry={retry}>
-        <Suspense
-          fallback={
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading" />
-            </View>
-          }
-        >
+        <Suspense fallback={<LoadingScreen />}>
           <Loaded {...props} />
         </Suspense>
       </RetryBoundary>
     );
   }
   return LazyScreen;
+}
+
+/** A spinner on the screen's background while its code arrives. */
+function LoadingScreen() {
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.centre, scheme.screen]}>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+    </View>
+  );
 }
 
 /** Starts loading every lazily loaded screen; failures are left for the screen to show. */

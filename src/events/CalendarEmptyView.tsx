@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { SharedButton } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 
@@ -17,23 +19,33 @@ export function CalendarEmptyView({
   startDate,
   onReload,
 }: CalendarEmptyViewProps) {
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
   if (isLoading) {
     return (
       <View style={[styles.spinner, !hasEvents && styles.fill]}>
-        <ActivityIndicator size="large" color="#1c6fa0" accessibilityLabel="Loading events" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading events"
+        />
       </View>
     );
   }
   if (hasEvents) return null;
   return (
     <View style={[styles.fill, styles.block]}>
-      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.title} accessibilityRole="header">
+      <Text
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        style={[styles.title, scheme.text]}
+        accessibilityRole="header"
+      >
         No Events Available
       </Text>
-      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.line}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.line, scheme.text]}>
         {`After Date ${startDate}`}
       </Text>
-      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.line, styles.hint]}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.line, styles.hint, scheme.muted]}>
         Please try after refining filters
       </Text>
       <SharedButton name="RELOAD" onPress={onReload} style={styles.button} />

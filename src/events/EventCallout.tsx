@@ -1,24 +1,31 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
 import { splitTitle } from '@/events/eventText';
 
 /** The map marker's bubble: the title's headline and, when there is one, its note. */
 export function EventCallout({ title }: { title: unknown }) {
   const { headline, note } = splitTitle(title);
+  const scheme = useSchemeStyles();
   return (
     <View style={styles.wrap}>
-      <View style={styles.box}>
-        <Text allowFontScaling={false} style={styles.headline}>
+      <View style={[styles.box, scheme.raised]}>
+        <Text allowFontScaling={false} style={[styles.headline, scheme.text]}>
           {headline}
         </Text>
         {note !== '' ? (
-          <Text allowFontScaling={false} style={styles.note} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            allowFontScaling={false}
+            style={[styles.note, scheme.muted]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
             {note}
           </Text>
         ) : null}
       </View>
-      <View style={styles.arrow} />
+      <View style={[styles.arrow, scheme.pointer]} />
     </View>
   );
 }

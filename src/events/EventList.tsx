@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventRow } from '@/events/EventRow';
 import { buildSections, rowKey, sectionHeading } from '@/events/sections';
@@ -33,6 +34,7 @@ export function EventList({
   isLoadingMore,
   onPressEventItem,
 }: EventListProps) {
+  const scheme = useSchemeStyles();
   const sections = useMemo(() => buildSections(items), [items]);
   const scrolled = useRef(false);
   const reportEnd = useCallback(
@@ -42,15 +44,15 @@ export function EventList({
   );
   return (
     <SectionList
-      style={[styles.list, items.length === 0 && styles.collapsed]}
+      style={[styles.list, scheme.screen, items.length === 0 && styles.collapsed]}
       sections={sections}
       keyExtractor={rowKey}
       stickySectionHeadersEnabled
       renderSectionHeader={({ section }) => (
-        <View style={styles.header}>
+        <View style={[styles.header, scheme.band, scheme.border]}>
           <Text
             maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={styles.heading}
+            style={[styles.heading, scheme.text]}
             accessibilityRole="header"
           >
             {sectionHeading(section.date)}

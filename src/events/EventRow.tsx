@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventBadge } from '@/events/EventBadge';
@@ -15,6 +16,7 @@ export type EventRowProps = {
 
 /** One event of the calendar list; the whole row opens the event page. */
 export function EventRow({ event, onPressEventItem }: EventRowProps) {
+  const scheme = useSchemeStyles();
   const title = typeof event.title === 'string' ? event.title : '';
   return (
     <Pressable
@@ -22,7 +24,13 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
       accessibilityLabel={eventRowLabel(event)}
       accessibilityHint="Opens the event"
       onPress={() => onPressEventItem(event)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        scheme.card,
+        scheme.border,
+        pressed && styles.pressed,
+        pressed && scheme.pressed,
+      ]}
       testID={`event-row-${String(event.id)}`}
     >
       <EventBadge event={event} />
@@ -31,7 +39,11 @@ export function EventRow({ event, onPressEventItem }: EventRowProps) {
           <RegionLabel countries={event.event_countries} />
           <EventTime event={event} />
         </View>
-        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.title} testID="event-title">
+        <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={[styles.title, scheme.text]}
+          testID="event-title"
+        >
           {title}
         </Text>
       </View>

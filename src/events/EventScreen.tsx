@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { WHITE } from '@/app/colors';
 import { metrics, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
@@ -33,6 +35,8 @@ export function EventScreen({ navigation, route }: Props) {
   const event_id = validEventId(route.params?.id);
   const [loaded, setPage] = useState<PageState>({ isLoaded: false });
   const page: PageState = event_id === null ? { isLoaded: true, isSuccess: false } : loaded;
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
 
   useEffect(() => {
     // An id that is not a positive whole number is never sent.
@@ -57,11 +61,15 @@ export function EventScreen({ navigation, route }: Props) {
   }, [dispatch, event_id]);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader title="Calendar" navigation={navigation} centred />
       {!page.isLoaded ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color="#1c6fa0" accessibilityLabel="Loading event" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading event"
+          />
         </View>
       ) : page.isSuccess && page.event ? (
         <EventBody event={page.event} />
@@ -69,7 +77,7 @@ export function EventScreen({ navigation, route }: Props) {
         <View style={styles.centre}>
           <Text
             maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={styles.failed}
+            style={[styles.failed, scheme.text]}
             accessibilityRole="alert"
           >
             Failed to load Event
@@ -83,8 +91,10 @@ export function EventScreen({ navigation, route }: Props) {
 function EventBody({ event }: { event: EventRecord }) {
   const place = eventPlace(event);
   const title = typeof event.title === 'string' ? event.title : '';
+  const scheme = useSchemeStyles();
+  const heading = [styles.heading, scheme.text];
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+    <ScrollView style={[styles.body, scheme.screen]} contentContainerStyle={styles.content}>
       {place ? (
         <MapView
           style={styles.map}
@@ -106,31 +116,27 @@ function EventBody({ event }: { event: EventRecord }) {
           <EventBadge event={event} hideSideBar />
           <Text
             maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={styles.title}
+            style={[styles.title, scheme.text]}
             accessibilityRole="header"
           >
             {title}
           </Text>
         </View>
         <CountryTags tags={event.event_countries} />
-        <Text
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={styles.heading}
-          accessibilityRole="header"
-        >
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={heading} accessibilityRole="header">
           Dates/Time
         </Text>
-        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.dates}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.dates, scheme.muted]}>
           {datesLine(event)}
         </Text>
-        <Text
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={styles.heading}
-          accessibilityRole="header"
-        >
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={heading} accessibilityRole="header">
           Description
         </Text>
-        <HtmlView html={descriptionHtml(event.description)} testID="event-description" />
+        <HtmlView
+          html={descriptionHtml(event.description)}
+          textStyle={scheme.text}
+          testID="event-description"
+        />
       </View>
     </ScrollView>
   );

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import type { EventRecord } from '@/state/types';
 
@@ -11,10 +12,11 @@ export function eventTimeText(event: EventRecord): string {
 
 /** The second element of an event row's first line: the event's start time. */
 export function EventTime({ event }: { event: EventRecord }) {
+  const scheme = useSchemeStyles();
   const text = eventTimeText(event);
   if (!text) return null;
   return (
-    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.time}>
+    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.time, scheme.muted]}>
       {`· ${text}${WORD_END}`}
     </Text>
   );

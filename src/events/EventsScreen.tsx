@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { ScreenHeader, SharedButton } from '@/app/controls';
 import type { MainStackParamList } from '@/app/routes';
 import { CalendarEmptyView } from '@/events/CalendarEmptyView';
@@ -35,6 +36,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'eventsScreen'>;
  * The start date lives here only; a new calendar starts again from today.
  */
 export function EventsScreen({ navigation }: Props) {
+  const scheme = useSchemeStyles();
   const dispatch = useAppDispatch();
   const all = useAppSelector((state) => state.events.all);
   const eventFilters = useAppSelector((state) => state.settings.event_filters);
@@ -111,7 +113,7 @@ export function EventsScreen({ navigation }: Props) {
   const openReset = () => setResetTo(toStartDate(new Date()));
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader
         title="CALENDAR"
         menu
@@ -148,7 +150,7 @@ export function EventsScreen({ navigation }: Props) {
           onReload={() => void loads.loadEvents(true)}
         />
         {items.length > 0 ? (
-          <View style={styles.search}>
+          <View style={[styles.search, scheme.screen]}>
             <SearchField value={query} onChange={setQuery} label={SEARCH_EVENTS_LABEL} />
           </View>
         ) : null}

@@ -1,13 +1,17 @@
 import { StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+import { liftedOnDark } from '@/app/contrast';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 
 /** The region of an event row: its first place entry, small and bold in the region's colour. */
 export function RegionLabel({ countries }: { countries: unknown }) {
   const { text, color } = regionLabel(countries);
+  const theme = useTheme();
+  const shown = theme.dark ? liftedOnDark(color, theme.colors.elevation.level1) : color;
   return (
-    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.label, { color }]}>
+    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.label, { color: shown }]}>
       {text}
       {WORD_END}
     </Text>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { Switch, useTheme } from 'react-native-paper';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
-import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
+import { type HeaderNavigation, ScreenHeader } from '@/app/controls';
 import { RoundCheck } from '@/filters/RoundCheck';
 import {
   type CountryPress,
@@ -58,6 +59,7 @@ export function CountrySelection({
   sendUpgrade,
 }: CountrySelectionProps) {
   const [modalVisible, setModalVisible] = useState(false);
+  const scheme = useSchemeStyles();
   const [country, setCountry] = useState<MappedCountry | null>(null);
 
   const pressCountry = (c: MappedCountry) => {
@@ -100,7 +102,7 @@ export function CountrySelection({
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader
         title={` ${regionNameOf(region)} `}
         navigation={navigation}
@@ -134,22 +136,25 @@ export function CountrySelection({
 }
 
 function Separator() {
-  return <View style={styles.separator} />;
+  const scheme = useSchemeStyles();
+  return <View style={[styles.separator, scheme.divider]} />;
 }
 
 function SectionHeading({ section, control }: { section: Section; control: Variant['control'] }) {
   const what = section.key === 'countries' ? 'countries' : 'types';
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
   return (
-    <View style={styles.heading} testID={`heading-${section.key}`}>
-      <Text style={styles.headingText} accessibilityRole="header">
+    <View style={[styles.heading, scheme.band, scheme.border]} testID={`heading-${section.key}`}>
+      <Text style={[styles.headingText, scheme.text]} accessibilityRole="header">
         {section.title}
       </Text>
       {control === 'switch' ? (
-        <View style={styles.switchRing}>
+        <View style={[styles.switchRing, scheme.card, scheme.border]}>
           <Switch
             value={section.allOn}
             onValueChange={(on) => section.setAll(on)}
-            color={BLUE}
+            color={colors.primary}
             accessibilityLabel={`All ${what}`}
             accessibilityState={{ checked: section.allOn }}
             testID={`all-${section.key}`}
@@ -186,10 +191,16 @@ function SectionHeading({ section, control }: { section: Section; control: Varia
 }
 
 function ItemRow({ item, control }: { item: Item; control: Variant['control'] }) {
+  const scheme = useSchemeStyles();
   return (
     <Pressable
       onPress={item.press}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      style={({ pressed }) => [
+        styles.row,
+        scheme.screen,
+        pressed && styles.rowPressed,
+        pressed && scheme.pressed,
+      ]}
       accessibilityRole={control === 'switch' ? 'switch' : 'checkbox'}
       accessibilityLabel={item.granted ? item.name : `${item.name}, ${NOT_GRANTED}`}
       accessibilityState={{ checked: item.on }}
@@ -197,7 +208,7 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
       testID={item.key}
     >
       <View style={styles.rowName}>
-        <Text style={styles.rowText} numberOfLines={1}>
+        <Text style={[styles.rowText, scheme.text]} numberOfLines={1}>
           {` ${item.name} `}
         </Text>
         {/* What the subscription does not cover is marked; pressing it still does what it did. */}
@@ -207,7 +218,7 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
             importantForAccessibility="no-hide-descendants"
             testID={`locked-${item.key}`}
           >
-            <Icon name="lock" size={16} color={LOCK_GREY} />
+            <Icon name="lock" size={16} color={scheme.dark ? LOCK_GREY_ON_DARK : LOCK_GREY} />
           </View>
         )}
       </View>
@@ -226,6 +237,7 @@ function ItemRow({ item, control }: { item: Item; control: Variant['control'] })
 /** Read after the name of a country or type the subscription does not cover. */
 export const NOT_GRANTED = 'Not in your subscription';
 const LOCK_GREY = '#757575';
+const LOCK_GREY_ON_DARK = '#9aa0a6';
 
 const styles = StyleSheet.create({
   rowName: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
+import { liftedOnDark } from '@/app/contrast';
 import { type HeaderNavigation, ScreenHeader, SharedButton } from '@/app/controls';
+import { darkTheme } from '@/app/theme';
 import {
   regionIdOf,
   regionLabel,
@@ -14,6 +17,7 @@ import type { MappedRegion, RegionMap } from '@/state/types';
 
 export const AVAILABLE_BLUE = '#0773aa';
 export const UNAVAILABLE_GREY = '#939496';
+const AVAILABLE_ON_DARK = liftedOnDark(AVAILABLE_BLUE, darkTheme.colors.elevation.level3);
 
 export type RegionListProps = {
   variant: Variant;
@@ -36,6 +40,8 @@ export function RegionList({
   sendUpgrade,
 }: RegionListProps) {
   const [upgradeRegion, setUpgradeRegion] = useState<MappedRegion | null>(null);
+  const scheme = useSchemeStyles();
+  const available = scheme.dark ? AVAILABLE_ON_DARK : AVAILABLE_BLUE;
   const [modalVisible, setModalVisible] = useState(false);
 
   const onPressRegion = (region: MappedRegion) => {
@@ -48,9 +54,9 @@ export function RegionList({
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader title={variant.title} navigation={navigation} menu={variant.menu} centred />
-      <Text style={styles.caption} accessibilityRole="header">
+      <Text style={[styles.caption, scheme.text]} accessibilityRole="header">
         Choose a Region
       </Text>
       <View style={styles.list}>
@@ -63,7 +69,7 @@ export function RegionList({
             style={styles.button}
             textStyle={[
               styles.label,
-              { color: region.available === true ? AVAILABLE_BLUE : UNAVAILABLE_GREY },
+              { color: region.available === true ? available : UNAVAILABLE_GREY },
             ]}
             testID={`region-${regionIdOf(region)}`}
           />

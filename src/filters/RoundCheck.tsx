@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { WHITE } from '@/app/colors';
 import { Icon } from '@/platform/icons/Icon';
 
@@ -18,6 +19,7 @@ export type RoundCheckProps = {
 export function RoundCheck({ look, glyph, on, testID }: RoundCheckProps) {
   const filled = look === 'filled';
   const color = on ? CHECK_BLUE : CHECK_GREY;
+  const { dark } = useSchemeStyles();
   return (
     <View
       testID={testID}
@@ -25,7 +27,7 @@ export function RoundCheck({ look, glyph, on, testID }: RoundCheckProps) {
         styles.box,
         filled
           ? { backgroundColor: color, borderColor: color }
-          : { backgroundColor: WHITE, borderColor: color },
+          : { backgroundColor: dark ? 'transparent' : WHITE, borderColor: color },
       ]}
     >
       <Icon name={glyph} size={18} color={filled ? WHITE : color} />

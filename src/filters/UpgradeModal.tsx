@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { BLACK, BLUE, WHITE } from '@/app/colors';
+import { useSchemeStyles } from '@/app/appTheme';
+import { BLACK, WHITE } from '@/app/colors';
 import { SharedButton } from '@/app/controls';
 import type { UpgradeReason } from '@/filters/selectionRules';
 
@@ -112,9 +114,13 @@ export function UpgradeModal(props: UpgradeModalProps) {
       });
   };
 
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
   let content;
   if (upgradeProcessing) {
-    content = <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Sending request" />;
+    content = (
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Sending request" />
+    );
   } else if (id !== undefined && upgradeSuccess.includes(id)) {
     content = <Outcome text={TEXT_RECEIVED} onClose={dismiss} />;
   } else if (upgradeFailure && failedId === id) {
@@ -122,7 +128,7 @@ export function UpgradeModal(props: UpgradeModalProps) {
   } else {
     content = (
       <>
-        <Text style={styles.text}>{QUESTION[props.kind]}</Text>
+        <Text style={[styles.text, scheme.text]}>{QUESTION[props.kind]}</Text>
         <SharedButton name="UPGRADE" onPress={onUpgrade} />
       </>
     );
@@ -138,8 +144,8 @@ export function UpgradeModal(props: UpgradeModalProps) {
           accessibilityLabel="Dismiss"
           testID="upgrade-backdrop"
         />
-        <Pressable style={styles.box} onPress={dismiss} accessible={false}>
-          <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
+        <Pressable style={[styles.box, scheme.raised]} onPress={dismiss} accessible={false}>
+          <Text style={[styles.name, scheme.text]} accessibilityRole="header" numberOfLines={2}>
             {record && name ? name.toUpperCase() : ''}
           </Text>
           <View style={styles.content}>{content}</View>
@@ -150,9 +156,10 @@ export function UpgradeModal(props: UpgradeModalProps) {
 }
 
 function Outcome({ text, onClose }: { text: string; onClose: () => void }) {
+  const scheme = useSchemeStyles();
   return (
     <>
-      <Text style={styles.text} accessibilityLiveRegion="polite">
+      <Text style={[styles.text, scheme.text]} accessibilityLiveRegion="polite">
         {text}
       </Text>
       <SharedButton name="CLOSE" onPress={onClose} />

@@ -1,14 +1,17 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { BLACK, BLUE, WHITE } from '@/app/colors';
+import { useSchemeStyles } from '@/app/appTheme';
+import { BLACK, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { SharedButton } from '@/app/SharedButton';
 
 /** "No Reports Available" with a "RELOAD" button, shown once a load has found nothing. */
 export function EmptyReports({ onReload }: { onReload: () => void }) {
+  const scheme = useSchemeStyles();
   return (
-    <View style={styles.centre}>
-      <Text style={styles.text} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+    <View style={[styles.centre, scheme.screen]}>
+      <Text style={[styles.text, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
         No Reports Available
       </Text>
       <SharedButton name="RELOAD" onPress={onReload} />
@@ -18,9 +21,15 @@ export function EmptyReports({ onReload }: { onReload: () => void }) {
 
 /** The centred spinner of a report list that is still loading. */
 export function ReportsSpinner({ height }: { height?: number }) {
+  const scheme = useSchemeStyles();
+  const theme = useTheme();
   return (
-    <View style={[styles.centre, height !== undefined && { flex: 0, height }]}>
-      <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading reports" />
+    <View style={[styles.centre, scheme.screen, height !== undefined && { flex: 0, height }]}>
+      <ActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel="Loading reports"
+      />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { BLUE } from '@/app/colors';
 import { Icon } from '@/platform/icons/Icon';
 
 export type FavoriteStarProps = {
@@ -16,9 +16,10 @@ export type FavoriteStarProps = {
 export const FavoriteStar = memo(function FavoriteStar({
   isFavorite = false,
   onPress,
-  color = BLUE,
+  color,
   size = 26,
 }: FavoriteStarProps) {
+  const theme = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -30,7 +31,11 @@ export const FavoriteStar = memo(function FavoriteStar({
       accessibilityState={{ checked: isFavorite }}
       testID="favorite-star"
     >
-      <Icon name={isFavorite ? 'star' : 'star-outline'} size={size} color={color} />
+      <Icon
+        name={isFavorite ? 'star' : 'star-outline'}
+        size={size}
+        color={color ?? theme.colors.primary}
+      />
     </Pressable>
   );
 });

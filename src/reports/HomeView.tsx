@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE, WHITE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
 import { SharedButton } from '@/app/SharedButton';
@@ -39,6 +40,7 @@ export type HomeViewProps = {
 
 /** The home screen as drawn: header with menu, segments and filter, then list or map. */
 export function HomeView(props: HomeViewProps) {
+  const scheme = useSchemeStyles();
   const { navigation, segment, reports } = props;
   const insets = useSafeAreaInsets();
 
@@ -74,8 +76,8 @@ export function HomeView(props: HomeViewProps) {
   else body = <ReportsSpinner height={600} />;
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.screen, scheme.screen]}>
+      <View style={[styles.bar, scheme.bar, { paddingTop: insets.top }]}>
         <View style={styles.row}>
           <HeaderBarButton menu navigation={navigation} />
           <View style={styles.centre}>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK } from '@/app/colors';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
@@ -13,8 +14,13 @@ type Props = {
 
 /** The incident-type name of a report; an id the table lacks shows an empty text. */
 export function IncidentTypeName({ incidentId, fixedSize = false }: Props) {
+  const scheme = useSchemeStyles();
   return (
-    <Text style={styles.name} allowFontScaling={!fixedSize} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+    <Text
+      style={[styles.name, scheme.text]}
+      allowFontScaling={!fixedSize}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+    >
       {getIncidentTypeName(incidentId)}
       {WORD_END}
     </Text>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 
@@ -14,18 +15,23 @@ export type ListToolsProps = {
 
 /** A slim bar above a report list with the list's own tools. */
 export function ListTools({ onMarkAllRead, children }: ListToolsProps) {
+  const scheme = useSchemeStyles();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, scheme.screen, scheme.border]}>
       <View style={styles.main}>{children}</View>
       {onMarkAllRead ? (
         <Pressable
           onPress={onMarkAllRead}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            pressed && styles.pressed,
+            pressed && scheme.pressed,
+          ]}
           accessibilityRole="button"
           accessibilityLabel={MARK_ALL_TEXT}
           hitSlop={4}
         >
-          <Text style={styles.buttonText} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          <Text style={[styles.buttonText, scheme.accent]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
             {MARK_ALL_TEXT}
           </Text>
         </Pressable>

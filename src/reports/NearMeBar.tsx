@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
+import { darkTheme } from '@/app/theme';
 import { RADIUS_CHOICES } from '@/reports/nearMe';
 import type { NearMe } from '@/reports/useNearMe';
 
@@ -23,10 +25,16 @@ function Chip({
   onPress: () => void;
   role: 'switch' | 'radio';
 }) {
+  const { dark: isDark } = useSchemeStyles();
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipOn]}
+      style={[
+        styles.chip,
+        isDark && dark.chip,
+        selected && styles.chipOn,
+        selected && isDark && dark.chipOn,
+      ]}
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
@@ -34,7 +42,12 @@ function Chip({
       hitSlop={4}
     >
       <Text
-        style={[styles.chipText, selected && styles.chipTextOn]}
+        style={[
+          styles.chipText,
+          isDark && dark.chipText,
+          selected && styles.chipTextOn,
+          selected && isDark && dark.chipTextOn,
+        ]}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
       >
         {label}
@@ -45,8 +58,10 @@ function Chip({
 
 /** "Near me" and, while it is on, the radius choice and a line about the phone's position. */
 export function NearMeBar({ near }: { near: NearMe }) {
+  const scheme = useSchemeStyles();
+  const note = [styles.note, scheme.muted];
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, scheme.screen]}>
       <View style={styles.row}>
         <Chip
           label={NEAR_ME_TEXT}
@@ -69,13 +84,13 @@ export function NearMeBar({ near }: { near: NearMe }) {
         ) : null}
       </View>
       {near.active && near.position.status === 'finding' ? (
-        <Text style={styles.note} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        <Text style={note} maxFontSizeMultiplier={MAX_FONT_SCALE}>
           {FINDING_TEXT}
         </Text>
       ) : null}
       {near.active && near.position.status === 'failed' ? (
         <View style={styles.failed} accessibilityLiveRegion="polite">
-          <Text style={styles.note} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          <Text style={note} maxFontSizeMultiplier={MAX_FONT_SCALE}>
             {NO_POSITION_TEXT}
           </Text>
           <Pressable
@@ -84,7 +99,7 @@ export function NearMeBar({ near }: { near: NearMe }) {
             accessibilityLabel={TRY_AGAIN_TEXT}
             hitSlop={6}
           >
-            <Text style={styles.retry} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            <Text style={[styles.retry, scheme.accent]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {TRY_AGAIN_TEXT}
             </Text>
           </Pressable>
@@ -113,4 +128,11 @@ const styles = StyleSheet.create({
   note: { color: '#424242', fontSize: 13, marginTop: 4 },
   failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   retry: { color: BLUE, fontSize: 13, fontWeight: '700', marginTop: 4, paddingHorizontal: 4 },
+});
+
+const dark = StyleSheet.create({
+  chip: { borderColor: darkTheme.colors.primary },
+  chipOn: { backgroundColor: darkTheme.colors.primary },
+  chipText: { color: darkTheme.colors.primary },
+  chipTextOn: { color: darkTheme.colors.onPrimary },
 });

@@ -11,8 +11,10 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { BLACK, BLUE, WHITE } from '@/app/colors';
+import { useSchemeStyles } from '@/app/appTheme';
+import { BLACK, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
@@ -49,10 +51,11 @@ export type ReportListProps = {
 const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
 
 function SectionHeader({ title }: { title: string }) {
+  const scheme = useSchemeStyles();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, scheme.band]}>
       <Text
-        style={styles.headerText}
+        style={[styles.headerText, scheme.text]}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         accessibilityRole="header"
       >
@@ -126,6 +129,8 @@ export function ReportList({
     [onEndReached],
   );
 
+  const scheme = useSchemeStyles();
+  const theme = useTheme();
   const listRef = useRef<SectionList<ReportRecord, ReportSection>>(null);
   const offset = useRef(0);
   const remember = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -142,7 +147,7 @@ export function ReportList({
       ref={listRef}
       onScroll={hidden ? undefined : remember}
       scrollEventThrottle={100}
-      style={[styles.list, hidden && styles.hidden]}
+      style={[styles.list, scheme.screen, hidden && styles.hidden]}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       sections={sections}
@@ -155,7 +160,11 @@ export function ReportList({
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onEndReached={endReached}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BLUE]} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[theme.colors.primary]}
+        />
       }
       // The footer keeps its height whether or not its spinner shows: were the content to grow
       // and shrink with it, the list would take each change for a new end and ask for the next
@@ -164,7 +173,7 @@ export function ReportList({
         <View style={styles.footer}>
           {loadingMore ? (
             <ActivityIndicator
-              color={BLUE}
+              color={theme.colors.primary}
               accessibilityLabel="Loading more reports"
               testID="report-list-footer"
             />

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
@@ -22,11 +23,12 @@ export const ReportMapCallout = memo(function ReportMapCallout({
   report: ReportRecord;
 }) {
   const { headline, summary, time } = calloutText(report);
+  const scheme = useSchemeStyles();
   return (
     <View style={styles.wrap} testID={`report-callout-${String(report.id)}`}>
-      <View style={styles.card}>
+      <View style={[styles.card, scheme.raised]}>
         <View style={styles.line}>
-          <Text style={styles.headline} allowFontScaling={false}>
+          <Text style={[styles.headline, scheme.text]} allowFontScaling={false}>
             {headline}
           </Text>
           {/* Only shows the mark here: a press anywhere on the card opens the report. */}
@@ -39,14 +41,14 @@ export const ReportMapCallout = memo(function ReportMapCallout({
             <IncidentType name={report.icon_image} small />
             <IncidentTypeName incidentId={report.incidentType} fixedSize />
           </View>
-          <Text style={styles.time} allowFontScaling={false}>
+          <Text style={[styles.time, scheme.muted]} allowFontScaling={false}>
             {time}
           </Text>
         </View>
         {summary !== '' ? (
           <View style={styles.line}>
             <Text
-              style={styles.summary}
+              style={[styles.summary, scheme.text]}
               allowFontScaling={false}
               numberOfLines={2}
               ellipsizeMode="tail"
@@ -56,7 +58,7 @@ export const ReportMapCallout = memo(function ReportMapCallout({
           </View>
         ) : null}
       </View>
-      <View style={styles.triangle} />
+      <View style={[styles.triangle, scheme.pointer]} />
     </View>
   );
 });

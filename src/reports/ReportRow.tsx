@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, BLUE, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { FavoriteStar } from '@/reports/FavoriteStar';
@@ -59,6 +60,7 @@ export const ReportRow = memo(function ReportRow({
   words,
   distance,
 }: ReportRowProps) {
+  const scheme = useSchemeStyles();
   const { fontScale } = useWindowDimensions();
   const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
   const { headline, summary, hasSummary } = useMemo(
@@ -89,20 +91,25 @@ export const ReportRow = memo(function ReportRow({
       <Pressable
         onPress={press}
         unstable_pressDelay={0}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.row,
+          scheme.screen,
+          pressed && styles.pressed,
+          pressed && scheme.pressed,
+        ]}
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityHint="Opens the report"
         testID={`report-row-${report.id}`}
       >
         <IncidentType name={report.icon_image} />
-        {unread ? <View style={styles.unreadDot} testID="unread-dot" /> : null}
+        {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
         <View style={styles.content}>
           <View style={styles.line} onLayout={measureFirstLine}>
             <IncidentTypeName incidentId={report.incidentType} />
             {distance ? (
               <Text
-                style={styles.distance}
+                style={[styles.distance, scheme.accent]}
                 maxFontSizeMultiplier={MAX_FONT_SCALE}
                 testID="report-distance"
               >
@@ -111,7 +118,7 @@ export const ReportRow = memo(function ReportRow({
               </Text>
             ) : null}
             <Text
-              style={[styles.time, { width: TIME_WIDTH * scale }]}
+              style={[styles.time, scheme.muted, { width: TIME_WIDTH * scale }]}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
             >
               {time}
@@ -122,17 +129,19 @@ export const ReportRow = memo(function ReportRow({
             <MarkedText
               text={headline}
               words={words}
-              style={[styles.headline, !unread && styles.readHeadline]}
+              style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
             />
             <View style={styles.starRoom} />
           </View>
-          {hasSummary ? <MarkedText text={summary} words={words} style={styles.summary} /> : null}
+          {hasSummary ? (
+            <MarkedText text={summary} words={words} style={[styles.summary, scheme.text]} />
+          ) : null}
         </View>
       </Pressable>
       <View style={[styles.star, { top: ROW_MARGIN_V + firstLineHeight }]}>
         <FavoriteStar isFavorite={report.isFavorite === true} onPress={toggle} />
       </View>
-      <View style={styles.separator} />
+      <View style={[styles.separator, scheme.divider]} />
     </View>
   );
 });

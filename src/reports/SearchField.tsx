@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { Icon } from '@/platform/icons/Icon';
 
@@ -12,19 +14,22 @@ export type SearchFieldProps = {
 
 /** A one-line search field with a button that clears it. */
 export function SearchField({ value, onChange, label }: SearchFieldProps) {
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
+  const hint = scheme.dark ? colors.onSurfaceVariant : HINT_GREY;
   return (
-    <View style={styles.field}>
-      <Icon name="magnify" size={20} color="#616161" />
+    <View style={[styles.field, scheme.dark && { backgroundColor: colors.elevation.level3 }]}>
+      <Icon name="magnify" size={20} color={hint} />
       <TextInput
         value={value}
         onChangeText={onChange}
         placeholder={label}
-        placeholderTextColor="#616161"
+        placeholderTextColor={hint}
         accessibilityLabel={label}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={styles.input}
+        style={[styles.input, scheme.text]}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
       />
       {value !== '' ? (
@@ -34,12 +39,14 @@ export function SearchField({ value, onChange, label }: SearchFieldProps) {
           accessibilityLabel="Clear search"
           hitSlop={8}
         >
-          <Icon name="close" size={20} color="#616161" />
+          <Icon name="close" size={20} color={hint} />
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+const HINT_GREY = '#616161';
 
 const styles = StyleSheet.create({
   field: {

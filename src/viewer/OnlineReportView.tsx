@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button, Snackbar, useTheme } from 'react-native-paper';
 
-import { BLUE, WHITE } from '@/app/colors';
+import { useSchemeStyles } from '@/app/appTheme';
+import { WHITE } from '@/app/colors';
 import { ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
@@ -163,11 +164,13 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
   };
 
   let body;
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
   if (!valid) {
     body = (
       <View style={styles.centre}>
         <Text
-          style={styles.message}
+          style={[styles.message, scheme.text]}
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           accessibilityRole="text"
         >
@@ -186,24 +189,33 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
         onNavigate={onNavigate}
         renderLoading={() => (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Loading report" />
+            <ActivityIndicator
+              size="large"
+              color={colors.primary}
+              accessibilityLabel="Loading report"
+            />
           </View>
         )}
         renderError={(retry) => (
           <View style={styles.centre}>
             <Text
-              style={styles.message}
+              style={[styles.message, scheme.text]}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
               accessibilityRole="alert"
             >
               The report could not be loaded.
             </Text>
-            <Button mode="contained" onPress={retry} accessibilityLabel="Retry" buttonColor={BLUE}>
+            <Button
+              mode="contained"
+              onPress={retry}
+              accessibilityLabel="Retry"
+              buttonColor={colors.primary}
+            >
               Retry
             </Button>
           </View>
         )}
-        style={styles.page}
+        style={[styles.page, scheme.dark && styles.framedPage]}
         testID="report-page"
       />
     );
@@ -212,7 +224,7 @@ export function OnlineReportView({ navigation, id }: ReportViewProps) {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, scheme.screen]}>
       <ScreenHeader title="" navigation={navigation} right={<FavoriteButton id={id} />} />
       <View style={styles.body}>
         {body}
@@ -239,6 +251,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
   page: { flex: 1 },
+  // The service's page keeps its own light look; at night it sits as a card on the dark screen.
+  framedPage: { margin: 8, borderRadius: 12, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   message: { fontSize: 17, color: '#1b1b1f', textAlign: 'center' },
 });

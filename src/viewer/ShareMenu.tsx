@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, useTheme } from 'react-native-paper';
 
+import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE, WHITE } from '@/app/colors';
 import { Icon, type IconName } from '@/platform/icons/Icon';
 
@@ -36,6 +37,8 @@ const EDGE = 16;
  * its own and none sits inside another control.
  */
 export function ShareMenu({ open, onToggle, onChoose, bottomInset = 0 }: Props) {
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
   return (
     <View
       pointerEvents="box-none"
@@ -49,8 +52,8 @@ export function ShareMenu({ open, onToggle, onChoose, bottomInset = 0 }: Props) 
               icon={icon}
               label={label}
               size="small"
-              color={BLUE}
-              style={styles.option}
+              color={colors.primary}
+              style={[styles.option, scheme.raised]}
               accessibilityLabel={label}
               onPress={() => {
                 onToggle(false);

@@ -1,6 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { BLUE, WHITE } from '@/app/colors';
+import { useSchemeStyles } from '@/app/appTheme';
+import { WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
 
 /** The download's progress as drawn beside the spinner: "N% " while above zero, else nothing. */
@@ -14,18 +16,20 @@ export function progressText(percent: number): string {
  */
 export function WaitingOverlay({ visible, percent = 0 }: { visible: boolean; percent?: number }) {
   const figure = progressText(percent);
+  const scheme = useSchemeStyles();
+  const { colors } = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View
-          style={styles.box}
+          style={[styles.box, scheme.raised]}
           accessibilityRole="progressbar"
           accessibilityLabel={figure ? `Please wait, ${figure.trim()}` : 'Please wait'}
           testID="waiting-overlay"
         >
-          <ActivityIndicator size="large" color={BLUE} aria-hidden />
+          <ActivityIndicator size="large" color={colors.primary} aria-hidden />
           {figure ? (
-            <Text style={styles.figure} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            <Text style={[styles.figure, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {figure}
             </Text>
           ) : null}

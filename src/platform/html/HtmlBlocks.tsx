@@ -1,9 +1,11 @@
-import { StyleSheet, Text, type TextProps, View } from 'react-native';
+import { StyleSheet, Text, type TextProps, useColorScheme, View } from 'react-native';
 
 import { parseHtml } from '@/platform/html/parseHtml';
 import type { HtmlViewProps } from '@/platform/html/types';
 
 const LINK_BLUE = '#1c6fa0';
+/** The lighter blue links take on a dark background. */
+const LINK_BLUE_ON_DARK = '#94ccf0';
 
 /** What a link run needs on this platform to open its (http(s)) address. */
 export type LinkProps = (href: string, text: string) => TextProps & Record<string, unknown>;
@@ -17,6 +19,7 @@ export function HtmlBlocks({
   linkProps,
 }: HtmlViewProps & { linkProps: LinkProps }) {
   const blocks = parseHtml(html);
+  const dark = useColorScheme() === 'dark';
   return (
     <View style={style} testID={testID}>
       {blocks.map((block, index) => (
@@ -39,6 +42,7 @@ export function HtmlBlocks({
                   run.italic && styles.italic,
                   run.underline && styles.underline,
                   run.href && styles.link,
+                  run.href && dark && styles.darkLink,
                 ]}
                 {...(run.href ? linkProps(run.href, run.text) : null)}
               >
@@ -64,4 +68,5 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   underline: { textDecorationLine: 'underline' },
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+  darkLink: { color: LINK_BLUE_ON_DARK },
 });

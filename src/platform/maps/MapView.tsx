@@ -1,9 +1,10 @@
 // The phone's map: react-native-maps with custom pictures, count bubbles and callouts.
 import { memo, type ReactElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import NativeMap, { Callout, Circle, Marker } from 'react-native-maps';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import NativeMap, { Callout, Circle, type MapStyleElement, Marker } from 'react-native-maps';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
+import nightStyle from '@/platform/maps/nightMapStyle.json';
 import type {
   MapHandle,
   MapMarker,
@@ -14,6 +15,8 @@ import type {
 
 export type { MapHandle, MapMarker, MapRegion, MapViewProps } from '@/platform/maps/types';
 
+/** Google's base map at night: dark land, deep water, light labels. */
+const NIGHT_STYLE: MapStyleElement[] = nightStyle;
 const BUBBLE_BLUE = '#1c6fa0';
 
 // One drawn picture per key, shared by every marker that shows it.
@@ -112,6 +115,7 @@ export function MapView({
   testID,
 }: MapViewProps) {
   const map = useRef<NativeMap>(null);
+  const dark = useColorScheme() === 'dark';
   useImperativeHandle(
     ref,
     (): MapHandle => ({
@@ -128,6 +132,8 @@ export function MapView({
     <NativeMap
       ref={map}
       style={[styles.map, style]}
+      userInterfaceStyle={dark ? 'dark' : 'light'}
+      customMapStyle={dark ? NIGHT_STYLE : undefined}
       testID={testID}
       loadingEnabled
       showsUserLocation={showsUserLocation}

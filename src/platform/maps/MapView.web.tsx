@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useColorScheme, View } from 'react-native';
 
 import type { LeafletController } from '@/platform/maps/leafletMap';
 import type { MapHandle, MapRegion, MapViewProps } from '@/platform/maps/types';
@@ -40,6 +40,7 @@ type OpenCallout = { key: string; element: HTMLElement };
 export function MapView(props: MapViewProps) {
   const { markers, userLocation, showsUserLocation, circle, ref, style, testID } = props;
   const host = useRef<View>(null);
+  const dark = useColorScheme() === 'dark';
   const [controller, setController] = useState<LeafletController | null>(null);
   const [open, setOpen] = useState<OpenCallout | null>(null);
   // The newest props, for the map's events, which outlive a render.
@@ -112,6 +113,10 @@ export function MapView(props: MapViewProps) {
   }, [controller, circle]);
 
   useEffect(() => {
+    controller?.setDark(dark);
+  }, [controller, dark]);
+
+  useEffect(() => {
     controller?.setUserLocation(showsUserLocation ? (userLocation ?? null) : null);
   }, [controller, showsUserLocation, userLocation]);
 
@@ -135,7 +140,7 @@ export function MapView(props: MapViewProps) {
   }, [controller, open]);
 
   return (
-    <View style={[styles.map, style]} testID={testID}>
+    <View style={[styles.map, dark && styles.dark, style]} testID={testID}>
       <View ref={host} style={StyleSheet.absoluteFill} />
       {controller ? null : (
         <View style={styles.loading} pointerEvents="none">
@@ -165,6 +170,7 @@ export function MapView(props: MapViewProps) {
 const styles = StyleSheet.create({
   // The screen gives the size (a height, or flex in its layout).
   map: { overflow: 'hidden', backgroundColor: '#aad3df' },
+  dark: { backgroundColor: '#0e2233' },
   loading: {
     position: 'absolute',
     top: 0,

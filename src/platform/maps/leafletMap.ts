@@ -29,6 +29,8 @@ export type LeafletController = {
   hideCallout(): void;
   /** Lays the open callout out again after its content changed. */
   updateCallout(): void;
+  /** Draws the base map in its night colours, or back in its day colours. */
+  setDark(dark: boolean): void;
   /** Fills the element again after it changed size. */
   resize(): void;
   region(): MapRegion;
@@ -40,6 +42,9 @@ const LAND = '#f2efe9';
 const BORDER = '#c4b9ad';
 const COAST = '#8fb5c9';
 const PIN_RED = '#d93a3a';
+// The same map at night: deep water, dark land, borders and coasts a little lighter.
+const DARK_BASE = { ocean: '#0e2233', land: '#2a2f33', border: '#5b636a', coast: '#3f6a86' };
+const LIGHT_BASE = { ocean: OCEAN, land: LAND, border: BORDER, coast: COAST };
 
 const STYLE_ID = 'vornal-map-style';
 
@@ -85,6 +90,9 @@ const RULES = `
 .vornal-map .leaflet-bar a:last-child { border-bottom: none; border-bottom-left-radius: 4px; border-bottom-right-radius: 4px; }
 .vornal-map .leaflet-bar a:hover, .vornal-map .leaflet-bar a:focus-visible { background: #f4f4f4; }
 .vornal-map .leaflet-bar a.leaflet-disabled { color: #bbb; cursor: default; }
+.vornal-map.vornal-map-dark { background: ${DARK_BASE.ocean}; }
+.vornal-map-dark .leaflet-bar a { color: #e1e2e5; background: #22292f; border-bottom-color: #41484e; }
+.vornal-map-dark .leaflet-bar a:hover, .vornal-map-dark .leaflet-bar a:focus-visible { background: #2e363d; }
 .vornal-map .leaflet-popup { position: absolute; text-align: center; }
 .vornal-map.leaflet-fade-anim .leaflet-popup { opacity: 0; transition: opacity 0.2s linear; }
 .vornal-map.leaflet-fade-anim .leaflet-map-pane .leaflet-popup { opacity: 1; }
@@ -215,11 +223,11 @@ export function createLeafletMap(container: HTMLElement, events: LeafletEvents):
   });
   L.control.zoom({ position: 'bottomright' }).addTo(map);
   const { land, borders } = baseMap();
-  L.geoJSON(land, {
+  const landLayer = L.geoJSON(land, {
     interactive: false,
     style: { color: COAST, weight: 1, fillColor: LAND, fillOpacity: 1 },
   }).addTo(map);
-  L.geoJSON(borders, {
+  const borderLayer = L.geoJSON(borders, {
     interactive: false,
     style: { color: BORDER, weight: 1, fill: false },
   }).addTo(map);
@@ -400,6 +408,12 @@ export function createLeafletMap(container: HTMLElement, events: LeafletEvents):
     hideCallout,
     updateCallout() {
       popup?.update();
+    },
+    setDark(dark: boolean) {
+      const base = dark ? DARK_BASE : LIGHT_BASE;
+      container.classList.toggle('vornal-map-dark', dark);
+      landLayer.setStyle({ color: base.coast, fillColor: base.land });
+      borderLayer.setStyle({ color: base.border });
     },
     resize() {
       map.invalidateSize();

@@ -267,6 +267,11 @@ const steps = [
     figures: () => readJson('search.figures.json'),
   },
   {
+    name: 'search-draw',
+    args: [...tsx, 'bench/searchDraw.ts', ...(quick ? ['--runs=1'] : [])],
+    figures: () => readJson('search-draw.figures.json'),
+  },
+  {
     name: 'map',
     args: [...tsx, 'bench/map.ts', ...(quick ? ['--runs=1'] : [])],
     optional: !existsSync(join(root, 'bench', 'map.ts')),

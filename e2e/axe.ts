@@ -1,5 +1,8 @@
 // Accessibility checks of the web client with axe-core, injected into the page from
 // node_modules: the WCAG 2.x A and AA rules over whatever the page shows.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { source as axeSource } from 'axe-core';
 import type { Page } from 'playwright-core';
 
@@ -236,5 +239,35 @@ export async function axeWalk(
     findings[step.screen] = await axeFindings(page);
     await onScreen?.(step.screen, findings[step.screen]);
   }
+  return findings;
+}
+
+/**
+ * The walk as the browser tests run it: prints the findings by screen, and with VORNAL_SHOTS
+ * set saves a screenshot of each screen there (named `<prefix>-<screen>.png`);
+ * VORNAL_AXE_TRACE prints each screen's findings in full as it goes.
+ */
+export async function reportedAxeWalk(
+  page: Page,
+  signIn: (page: Page) => Promise<void>,
+  shotPrefix: string,
+): Promise<Record<string, AxeFinding[]>> {
+  const shots = process.env.VORNAL_SHOTS;
+  if (shots) mkdirSync(shots, { recursive: true });
+  const findings = await axeWalk(page, signIn, async (screen, found) => {
+    if (process.env.VORNAL_AXE_TRACE) console.log(screen, JSON.stringify(found, null, 1));
+    if (shots)
+      await page.screenshot({
+        path: join(shots, `${shotPrefix}-${screen.replace(/ /g, '-')}.png`),
+      });
+  });
+  console.log(
+    Object.entries(findings)
+      .map(
+        ([screen, list]) =>
+          `${screen}: ${list.length === 0 ? 'no violation' : list.map((f) => `${f.rule} ${f.target}`).join('; ')}`,
+      )
+      .join('\n'),
+  );
   return findings;
 }

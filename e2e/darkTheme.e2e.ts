@@ -1,12 +1,11 @@
 // The web client in a browser set to a dark colour scheme: every screen against axe-core's
 // WCAG 2.2 A/AA rules (contrast included), and the page following the scheme as it changes.
 // Set VORNAL_SHOTS to a folder to keep a screenshot of every screen checked.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeWalk } from './axe';
+import { reportedAxeWalk } from './axe';
 import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
 
 let service: TestService;
@@ -40,25 +39,7 @@ async function homeListLuminance(): Promise<number> {
 }
 
 test('in the dark no screen breaks a WCAG 2.2 A or AA rule', async () => {
-  const shots = process.env.VORNAL_SHOTS;
-  if (shots) mkdirSync(shots, { recursive: true });
-  const findings = await axeWalk(
-    page,
-    (p) => signIn(p),
-    async (screen, found) => {
-      if (process.env.VORNAL_AXE_TRACE) console.log(screen, JSON.stringify(found, null, 1));
-      if (shots)
-        await page.screenshot({ path: join(shots, `dark-${screen.replace(/ /g, '-')}.png`) });
-    },
-  );
-  console.log(
-    Object.entries(findings)
-      .map(
-        ([screen, list]) =>
-          `${screen}: ${list.length === 0 ? 'no violation' : list.map((f) => `${f.rule} ${f.target}`).join('; ')}`,
-      )
-      .join('\n'),
-  );
+  const findings = await reportedAxeWalk(page, (p) => signIn(p), 'dark');
   expect(Object.keys(findings)).toHaveLength(18);
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((s) => [s, []])));
 }, 180_000);

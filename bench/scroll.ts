@@ -14,6 +14,7 @@ import {
   launch,
   median,
   newContext,
+  newestReports,
   signedInEntries,
   startService,
   throttle,
@@ -100,16 +101,7 @@ export async function measureScroll() {
     const area = `home list scrolling (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`;
     const figures = [];
     for (const size of SIZES) {
-      const newest = Object.fromEntries(
-        Object.entries(all)
-          .sort(([, a], [, b]) =>
-            String((b as { date: string }).date).localeCompare(
-              String((a as { date: string }).date),
-            ),
-          )
-          .slice(0, size),
-      );
-      const saved = withReports(signedIn, newest);
+      const saved = withReports(signedIn, newestReports(all, size));
       const runs = [];
       for (let i = 0; i < RUNS; i += 1) runs.push(await framesAt(browser, app.url, saved));
       const idle = median(runs.map((r) => quantile(r.idle, 0.5)));

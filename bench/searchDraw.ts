@@ -14,6 +14,7 @@ import {
   launch,
   median,
   newContext,
+  newestReports,
   signedInEntries,
   startService,
   throttle,
@@ -85,19 +86,9 @@ export async function measureSearchDraw() {
   try {
     const signedIn = await signedInEntries(browser, app.url);
     const all = await fetchReports(app.url, signedIn.token!, Math.max(...SIZES));
-    const newest = (size: number) =>
-      Object.fromEntries(
-        Object.entries(all)
-          .sort(([, a], [, b]) =>
-            String((b as { date: string }).date).localeCompare(
-              String((a as { date: string }).date),
-            ),
-          )
-          .slice(0, size),
-      );
     const bySize = new Map<number, { p50: number; max: number }>();
     for (const size of SIZES) {
-      const saved = withReports(signedIn, newest(size));
+      const saved = withReports(signedIn, newestReports(all, size));
       const runs: number[][] = [];
       for (let i = 0; i < RUNS; i += 1) runs.push(await keystrokesAt(browser, app.url, saved));
       bySize.set(size, {

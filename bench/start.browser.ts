@@ -177,6 +177,17 @@ export async function fetchReports(
   return all;
 }
 
+/** The newest `size` of `reports` by date, keyed by id as the report slice keeps them. */
+export function newestReports(reports: Record<string, unknown>, size: number) {
+  return Object.fromEntries(
+    Object.entries(reports)
+      .sort(([, a], [, b]) =>
+        String((b as { date: string }).date).localeCompare(String((a as { date: string }).date)),
+      )
+      .slice(0, size),
+  );
+}
+
 /**
  * The saved copy with `reports` in its report slice (and the page meta it had), written as
  * the client writes it: the slice's entry and its parts.

@@ -17,6 +17,7 @@ import {
   launch,
   median,
   newContext,
+  newestReports,
   signedInEntries,
   startService,
   throttle,
@@ -149,18 +150,8 @@ export async function measureStart() {
   try {
     const signedIn = await signedInEntries(browser, app.url);
     const all = await fetchReports(app.url, signedIn.token!, MANY);
-    const newest = (count: number) =>
-      Object.fromEntries(
-        Object.entries(all)
-          .sort(([, a], [, b]) =>
-            String((b as { date: string }).date).localeCompare(
-              String((a as { date: string }).date),
-            ),
-          )
-          .slice(0, count),
-      );
-    const saved = withReports(signedIn, newest(SAVED_REPORTS));
-    const savedFew = withReports(signedIn, newest(FEW));
+    const saved = withReports(signedIn, newestReports(all, SAVED_REPORTS));
+    const savedFew = withReports(signedIn, newestReports(all, FEW));
     const savedMany = withReports(signedIn, all);
 
     const shellMs = await series(() => coldStart(browser, shell.url, SHELL));

@@ -145,7 +145,15 @@ test('the calendar narrows the held events with "Search events"', async () => {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Calendar' }).click();
   await events.first().waitFor();
-  const all = await labels();
+  // The calendar may still be drawing rows or loading its next page: take the list once it
+  // holds still.
+  let all = await labels();
+  for (;;) {
+    await page.waitForTimeout(500);
+    const again = await labels();
+    if (again.length === all.length) break;
+    all = again;
+  }
   // A word of the last event's name that not every listed event holds.
   const word = fold(all[all.length - 1]!)
     .split(/[^a-z]+/)

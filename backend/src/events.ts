@@ -39,35 +39,6 @@ function granted(db: DB, userId: number): number[] {
   return [...eventGrants(db, userId).values()].flat();
 }
 
-const text = { type: 'string' } as const;
-const number = { type: 'number' } as const;
-
-/** The event-list answer for Fastify's serializer: the members of an event record, in order. */
-export const EVENT_LIST_ANSWER = {
-  type: 'object',
-  properties: {
-    list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: number,
-          title: text,
-          from: text,
-          to: text,
-          start: text,
-          end: text,
-          allDay: { type: 'boolean' },
-          description: text,
-          event_countries: text,
-          mapEventLatitude: number,
-          mapEventLongitude: number,
-        },
-      },
-    },
-  },
-} as const;
-
 function records(db: DB, rows: EventRow[]) {
   if (rows.length === 0) return [];
   const places = statement(

@@ -259,43 +259,6 @@ export function visibleReport(db: DB, userId: number, id: number): ReportRow | u
   return row && coversReport(reportGrants(db, userId), row) ? row : undefined;
 }
 
-const text = { type: 'string' } as const;
-const number = { type: 'number' } as const;
-const numberOrNull = { type: ['number', 'null'] } as const;
-
-/**
- * The answer of the list calls, for Fastify's serializer: the members of `reportRecord` in
- * its order, so the text is the same as JSON.stringify would write, only faster. A member
- * missing here would be left out of the answer: the answers test compares the two texts.
- */
-export const REPORT_LIST_ANSWER = {
-  type: 'object',
-  properties: {
-    list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: number,
-          reportTitle: text,
-          date: text,
-          icon_image: text,
-          incidentType: number,
-          mapReportLatitude: numberOrNull,
-          mapReportLongitude: numberOrNull,
-          isFavorite: { type: 'boolean' },
-          reportType: number,
-          reportTypeName: text,
-          countryId: number,
-          countryName: text,
-          regionId: number,
-          regionName: text,
-        },
-      },
-    },
-  },
-} as const;
-
 /** The report record the client reads (and a few members more for other readers). */
 export function reportRecord(row: ListRow) {
   return {

@@ -5,8 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { frameScript } from '../../src/platform/webview/frameScript';
-import { LINK_SCRIPT } from '../../src/viewer/linkScript';
+import { frameScript, LINK_SCRIPT } from './shared';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 

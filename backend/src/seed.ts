@@ -1,6 +1,5 @@
 // Deterministic demo data: reference tables, two demo users with different grants, a few
 // hundred reports over the last 30 days (several today) and events from today on.
-import { escapeHtml } from '../../src/lib/html';
 import { hashPassword } from './auth';
 import {
   COUNTRIES,
@@ -17,6 +16,7 @@ import {
 import type { DB } from './db';
 import { DEMO_USERS } from './demoUsers';
 import type { ReportRow } from './reports';
+import { escapeHtml } from './shared';
 
 export { DEMO_USERS };
 

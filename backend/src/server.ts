@@ -9,16 +9,27 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { apiRoutes } from './api';
 import { folderSecret, tokenKeys } from './auth';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { errorBody, sendError, ServiceError } from './errors';
 import { FcmSender, readFcmSettings } from './fcm';
+import { requireUser } from './guard';
 import { requestLogFields } from './logFields';
-import { pageRoutes } from './pages';
-import { HEARTBEAT_MS, localRelay, PushHub, pushRoutes } from './push';
+import { HEARTBEAT_MS, localRelay, PushHub, sweepDevices } from './push';
 import { DEFAULT_PUSH_APPLICATION_CODE } from './pushSettings';
+import { API_PREFIX, type RouteOptions, type RoutePlugin } from './routes/common';
+import { eventRoutes } from './routes/events';
+import { filterRoutes } from './routes/filters';
+import { lostPasswordRoutes } from './routes/lostPassword';
+import { pdfRoutes } from './routes/pdf';
+import { profileRoutes } from './routes/profile';
+import { pushAdminRoutes } from './routes/pushAdmin';
+import { pushDeviceRoutes } from './routes/pushDevices';
+import { pushStreamRoutes } from './routes/pushStream';
+import { reportPageRoutes } from './routes/reportPage';
+import { reportRoutes } from './routes/reports';
+import { sessionRoutes } from './routes/session';
 import { securityHeaders } from './securityHeaders';
 import { demoAccountsWanted, seedNewStore } from './seed';
 import { repeatedKey } from './strictJson';
@@ -118,6 +129,38 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
 export function trustProxySetting(value: string | undefined): boolean | string {
   if (!value || value === 'false' || value === '0') return false;
   return value === 'true' ? true : value;
+}
+
+/**
+ * The routes, one plugin per resource: the REST calls under their prefix, the push gateway
+ * under /push, then the pages and the PDF. Every REST call but the sign-in, and every device
+ * route, needs a signed-in user, checked before anything else of the request is read. A
+ * device's stream may open with its key instead, the admin routes ask for the admin secret, and
+ * the pages and the PDF answer a missing sign-in in their own way.
+ */
+async function registerRoutes(app: FastifyInstance, options: RouteOptions) {
+  const signedIn = (plugins: RoutePlugin[]) => async (scope: FastifyInstance) => {
+    scope.addHook('onRequest', requireUser(options.ctx));
+    for (const plugin of plugins) await scope.register(plugin, options);
+  };
+  await app.register(
+    async (api) => {
+      await api.register(sessionRoutes, options);
+      await api.register(signedIn([filterRoutes, profileRoutes, reportRoutes, eventRoutes]));
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(
+    async (push) => {
+      await push.register(signedIn([pushDeviceRoutes]));
+      await push.register(pushStreamRoutes, options);
+      await push.register(pushAdminRoutes, options);
+    },
+    { prefix: '/push' },
+  );
+  await app.register(reportPageRoutes, options);
+  await app.register(pdfRoutes, options);
+  await app.register(lostPasswordRoutes, options);
 }
 
 /**
@@ -277,12 +320,13 @@ export async function startService(
     global: false,
     ...(link ? { store: link.rateLimitStore() } : {}),
   });
-  await app.register(apiRoutes, {
+  await registerRoutes(app, {
     ctx: context,
+    hub,
+    relay,
     loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? 20,
   });
-  await app.register(pageRoutes, { ctx: context });
-  await app.register(pushRoutes, { ctx: context, hub, relay });
+  sweepDevices(app, db, hub);
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const hasWeb = !!webDir && existsSync(join(webDir, 'index.html'));

@@ -1,6 +1,6 @@
-// What the routes share: the REST prefix, schema pieces and rate limits. Every object schema
-// refuses members it does not name, and the validator coerces nothing: numbers and flags are
-// read from their plain text before it runs (`strictTypes.ts`).
+// What the routes share: the REST prefix, schema pieces and rate limits. Queries and bodies
+// refuse members their schema does not name, and the validator coerces nothing: numbers and
+// flags are read from their plain text before it runs (`strictTypes.ts`).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type TProperties, Type } from 'typebox';
 

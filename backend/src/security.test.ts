@@ -307,10 +307,57 @@ describe('input', () => {
     expectErrorBody(await client.post('share-report', { token, raw }), 400, 'rest_invalid_json');
   });
 
-  test('the message of a refused query names the offending key', async () => {
-    expect((await list({ 'data[secret]': '1' })).body.message).toBe(
+  // The client shows a refusal's message as it comes, so its wording is part of the answer.
+  test.each<[string, () => Promise<Answer>, string]>([
+    [
+      'an unknown query key',
+      () => list({ 'data[secret]': '1' }),
       'Unknown query key: data[secret]',
-    );
+    ],
+    [
+      'a query value of the wrong type',
+      () => list({ 'data[pagination][count]': 'x' }),
+      'Invalid query data[pagination][count]: must be integer.',
+    ],
+    [
+      'a query value out of range',
+      () => list({ 'data[pagination][offset]': '10001' }),
+      'Invalid query data[pagination][offset]: must be <= 10000.',
+    ],
+    [
+      'a missing query key',
+      () => client.get('get-event', { token }),
+      "Invalid query querystring: must have required property 'data[event_id]'.",
+    ],
+    [
+      'an unknown body field',
+      () => client.post('share-report', { token, body: { data: { report_id: 1 }, admin: 1 } }),
+      'Unknown field: admin',
+    ],
+    [
+      'a body member of the wrong type',
+      () => client.post('share-report', { token, body: { data: { report_id: 'x' } } }),
+      'Invalid body data.report_id: must be integer.',
+    ],
+    [
+      'a missing body member',
+      () => client.post('upgrade-plan', { token, body: { data: { region_id: 1 } } }),
+      "Invalid body data: must have required property 'reason'.",
+    ],
+    [
+      'a body that is not an object',
+      () => client.post('share-report', { token, raw: '[]' }),
+      'Invalid body body: must be object.',
+    ],
+    [
+      'a push device named by something else than its identifier',
+      () => client.get('/push/devices/12abc/tags', { token }),
+      'Invalid params deviceId: must match pattern "^[0-9a-f-]{36}$".',
+    ],
+  ])('%s is refused with a message naming what is wrong', async (_case, send, message) => {
+    const answer = await send();
+    expectErrorBody(answer, 400, 'rest_invalid_param');
+    expect(answer.body.message).toBe(message);
   });
 
   test('SQL in the user name is just a wrong name, and the tables are intact', async () => {

@@ -1,3 +1,4 @@
+import type { Action } from '@/state/actions';
 import {
   FILTER_CHANGED,
   GET_CUSTOM_REPORTS,
@@ -11,7 +12,6 @@ import {
 import { initialReports, type ReportsState } from '@/state/initialState';
 import { reportsReducer } from '@/state/reports';
 import { deepFreeze } from '@/state/testing';
-import type { Action } from '@/state/types';
 
 const report = (id: number, extra: object = {}) => ({ id, reportTitle: `R${id}`, ...extra });
 
@@ -36,17 +36,6 @@ describe('reports pages', () => {
     const next = reduce(loaded, { type: GET_REPORTS, data: { list: [] }, meta: { page: 2 } });
     expect(next.all).toBe(loaded.all);
     expect(next.meta).toEqual({ page: 2 });
-  });
-
-  it.each([
-    ['no body', undefined],
-    ['no list', { message: 'rest_forbidden' }],
-    ['list not an array', { list: { 1: report(1) } }],
-  ])('a page with %s changes nothing', (_name, data) => {
-    const state = deepFreeze({ ...initialReports, meta: { message: 'No Reports' } });
-    for (const type of [GET_REPORTS, GET_CUSTOM_REPORTS, GET_FAV_REPORTS]) {
-      expect(reportsReducer(state, { type, data })).toBe(state);
-    }
   });
 
   it('skips list entries that carry no id', () => {

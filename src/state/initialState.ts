@@ -3,13 +3,7 @@ import { initialReading } from '@/state/reading';
 import { initialSettings } from '@/state/settings';
 import type { EventsState, InternalState, ReportsState, UserState } from '@/state/types';
 
-export type {
-  EventsState,
-  InternalState,
-  ReportsState,
-  UserInfo,
-  UserState,
-} from '@/state/types';
+export type { EventsState, InternalState, ReportsState, UserInfo, UserState } from '@/state/types';
 
 export const initialInternal: InternalState = {
   save: {},

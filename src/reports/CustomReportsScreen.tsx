@@ -1,11 +1,10 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
+import type { MainScreenProps } from '@/app/routes';
 import { fecthCustomReports } from '@/reports/reportActions';
 import { selectCustomReports } from '@/reports/reportOrder';
 import { ReportPagesView } from '@/reports/ReportPagesView';
 import { usePagedReports } from '@/reports/usePagedReports';
 
-type Props = { navigation: NavigationProp<ParamListBase> };
+type Props = Pick<MainScreenProps<'customReportsScreen'>, 'navigation'>;
 
 /** The server's custom report list, newest id first. */
 export function CustomReportsScreen({ navigation }: Props) {

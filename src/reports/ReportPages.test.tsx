@@ -14,7 +14,7 @@ const settle = () => act(async () => {});
 const page = (list: unknown[]) => ({ status: 200, body: { list } });
 
 function show(
-  Screen: typeof CustomReportsScreen,
+  Screen: typeof CustomReportsScreen | typeof FavouritesReportsScreen,
   store = createAppStore({ persist: false }).store,
 ) {
   const navigation = fakeNavigation();

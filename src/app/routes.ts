@@ -1,6 +1,10 @@
 /** Route names and parameters of every navigator, the single table all screens navigate by. */
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { DrawerNavigationProp, DrawerScreenProps } from '@react-navigation/drawer';
+import type {
+  CompositeNavigationProp,
+  CompositeScreenProps,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -54,6 +58,12 @@ export type DrawerParamList = { drawerStack: NavigatorScreenParams<MainStackPara
 export type MainScreenProps<R extends MainRouteName> = CompositeScreenProps<
   NativeStackScreenProps<MainStackParamList, R>,
   DrawerScreenProps<DrawerParamList>
+>;
+
+/** The navigation handle of a main-stack screen alone, for screens that read no route. */
+export type MainScreenNavigation<R extends MainRouteName> = CompositeNavigationProp<
+  NativeStackNavigationProp<MainStackParamList, R>,
+  DrawerNavigationProp<DrawerParamList>
 >;
 
 /** The navigation handle a screen hands on to the views it draws. */

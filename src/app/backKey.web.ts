@@ -22,7 +22,8 @@ function arm() {
 function onPopState(event: PopStateEvent) {
   if (isGuard(event.state)) return;
   for (let i = handlers.length - 1; i >= 0; i -= 1) {
-    if (handlers[i]()) {
+    // A handler may remove others while it runs, so the slot can be empty by now.
+    if (handlers[i]?.()) {
       arm();
       return;
     }

@@ -46,7 +46,7 @@ describe('fecthEvents', () => {
   it('sends offset 0 and no country key when none is chosen', async () => {
     mockedGet.mockResolvedValue(answer(200, { list: [] }));
     await fecthEvents({ startDate: '1/8/2026', filters: {} })(jest.fn());
-    const queries = mockedGet.mock.calls[0][1]?.queries;
+    const queries = mockedGet.mock.calls[0]![1]?.queries;
     expect(Object.keys(queries ?? {})).toEqual([
       'data[pagination][count]',
       'data[pagination][offset]',

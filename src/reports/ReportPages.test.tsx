@@ -68,8 +68,8 @@ describe.each([
     await settle();
     const asked = service.calls.filter((c) => c.path === path);
     expect(asked).toHaveLength(2);
-    expect(asked[1].query['data[pagination][offset]']).toBe('20');
-    expect(Object.keys(asked[1].query).some((key) => key.includes('_countries'))).toBe(false);
+    expect(asked[1]?.query['data[pagination][offset]']).toBe('20');
+    expect(Object.keys(asked[1]!.query).some((key) => key.includes('_countries'))).toBe(false);
   });
 });
 

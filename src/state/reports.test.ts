@@ -102,17 +102,17 @@ describe('SET_REPORT_FAVORITE', () => {
   it('marks from the home list: favourites gets the earlier record, the list the new value', () => {
     const once = reduce(base(), fav(1, true));
     expect(once.favourites['1']).toEqual(report(1, { isFavorite: false }));
-    expect(once.all['1'].isFavorite).toBe(true);
+    expect(once.all['1']?.isFavorite).toBe(true);
     // The server's confirmation copies the home list's record again, now marked.
     const confirmed = reduce(once, fav(1, true));
-    expect(confirmed.favourites['1'].isFavorite).toBe(true);
+    expect(confirmed.favourites['1']?.isFavorite).toBe(true);
   });
 
   it('prefers the custom list and changes only that copy', () => {
     const state = reduce(base(), fav(2, true));
     expect(state.favourites['2']).toMatchObject({ from: 'custom', isFavorite: false });
-    expect(state.custom['2'].isFavorite).toBe(true);
-    expect(state.all['2'].isFavorite).toBe(false);
+    expect(state.custom['2']?.isFavorite).toBe(true);
+    expect(state.all['2']?.isFavorite).toBe(false);
   });
 
   it('unmarking a report held only in favourites removes it and changes nothing else', () => {

@@ -54,8 +54,8 @@ function setFavorite(
   }
 
   let { custom, all } = state;
-  if (inCustom) custom = { ...custom, [key]: { ...custom[key], isFavorite: value } };
-  else if (inAll) all = { ...all, [key]: { ...all[key], isFavorite: value } };
+  if (inCustom) custom = { ...custom, [key]: { ...custom[key]!, isFavorite: value } };
+  else if (inAll) all = { ...all, [key]: { ...all[key]!, isFavorite: value } };
 
   if (favourites === state.favourites && custom === state.custom && all === state.all) {
     return state;

@@ -75,14 +75,14 @@ describe('settings answer', () => {
       '1/19': 'false/false',
       '2/40': 'false/false',
     });
-    const chosen = Object.values(first.set_filters['1'].filterTypes!).filter((t) => t.set);
+    const chosen = Object.values(first.set_filters['1']!.filterTypes!).filter((t) => t.set);
     expect(chosen.map((t) => t.name)).toEqual(['Daily', 'Alert']);
-    expect(first.event_filters['1'].filterTypes).toBeUndefined();
+    expect(first.event_filters['1']!.filterTypes).toBeUndefined();
     expect(first.all_notifications_regions).toBe(initialSettings.all_notifications_regions);
   });
 
   it('keeps choices made since, refreshing only the grants', () => {
-    const france = { ...first.set_filters['1'].regionCountries['12'], set: false };
+    const france = { ...first.set_filters['1']!.regionCountries['12']!, set: false };
     const changed = reduce(
       first,
       { type: types.SET_COUNTRY_FILTER, data: { regionid: 1, filter: france } },
@@ -104,7 +104,7 @@ describe('settings answer', () => {
     const next = reduce(first, settingsInfo(data));
     expect(flags(next.event_filters)['1/15']).toBe('false/true');
     expect(Object.values(next.event_filters).every((r) => !r.available)).toBe(true);
-    expect(next.set_filters['1'].available).toBe(true);
+    expect(next.set_filters['1']?.available).toBe(true);
   });
 
   it('an empty regions list makes every report region and country not available', () => {
@@ -143,8 +143,11 @@ describe('settings answer', () => {
 });
 
 describe('choice actions', () => {
-  const france = (set: boolean) => ({ ...first.available_regions['1'].regionCountries['12'], set });
-  const daily = (set: boolean) => ({ ...first.available_regions['1'].filterTypes!['2'], set });
+  const france = (set: boolean) => ({
+    ...first.available_regions['1']!.regionCountries['12']!,
+    set,
+  });
+  const daily = (set: boolean) => ({ ...first.available_regions['1']!.filterTypes!['2']!, set });
 
   type MapField = 'available_regions' | 'set_filters' | 'event_filters';
   type RegionAction = Extract<Action, { data: { regionid: unknown } }>;
@@ -157,70 +160,70 @@ describe('choice actions', () => {
         data: { regionid: 1, filter: france(false) },
       },
       'available_regions',
-      (s) => s.available_regions['1'].regionCountries['12'].set,
+      (s) => s.available_regions['1']!.regionCountries['12']!.set,
       false,
     ],
     [
       types.SET_NOTIFICATION_TYPE_SETTING,
       { type: types.SET_NOTIFICATION_TYPE_SETTING, data: { regionid: 1, filter: daily(false) } },
       'available_regions',
-      (s) => s.available_regions['1'].filterTypes!['2'].set,
+      (s) => s.available_regions['1']!.filterTypes!['2']!.set,
       false,
     ],
     [
       types.SET_NOTIFICATION_ALL_COUNTRY_SETTING,
       { type: types.SET_NOTIFICATION_ALL_COUNTRY_SETTING, data: { regionid: 1, prop: true } },
       'available_regions',
-      (s) => Object.values(s.available_regions['1'].regionCountries).map((c) => c.set),
+      (s) => Object.values(s.available_regions['1']!.regionCountries).map((c) => c.set),
       [true, true, true],
     ],
     [
       types.SET_NOTIFICATION_ALL_TYPE_SETTING,
       { type: types.SET_NOTIFICATION_ALL_TYPE_SETTING, data: { regionid: 1, prop: true } },
       'available_regions',
-      (s) => Object.values(s.available_regions['1'].filterTypes!).every((t) => t.set),
+      (s) => Object.values(s.available_regions['1']!.filterTypes!).every((t) => t.set),
       true,
     ],
     [
       types.SET_COUNTRY_FILTER,
       { type: types.SET_COUNTRY_FILTER, data: { regionid: 1, filter: france(false) } },
       'set_filters',
-      (s) => s.set_filters['1'].regionCountries['12'].set,
+      (s) => s.set_filters['1']!.regionCountries['12']!.set,
       false,
     ],
     [
       types.SET_TYPE_FILTER,
       { type: types.SET_TYPE_FILTER, data: { regionid: '1', filter: daily(false) } },
       'set_filters',
-      (s) => s.set_filters['1'].filterTypes!['2'].set,
+      (s) => s.set_filters['1']!.filterTypes!['2']!.set,
       false,
     ],
     [
       types.SET_ALL_COUNTRY_FILTER,
       { type: types.SET_ALL_COUNTRY_FILTER, data: { regionid: 1, prop: true } },
       'set_filters',
-      (s) => Object.values(s.set_filters['1'].regionCountries).map((c) => c.set),
+      (s) => Object.values(s.set_filters['1']!.regionCountries).map((c) => c.set),
       [true, true, true],
     ],
     [
       types.SET_ALL_TYPE_FILTER,
       { type: types.SET_ALL_TYPE_FILTER, data: { regionid: 1, prop: false } },
       'set_filters',
-      (s) => Object.values(s.set_filters['1'].filterTypes!).some((t) => t.set),
+      (s) => Object.values(s.set_filters['1']!.filterTypes!).some((t) => t.set),
       false,
     ],
     [
       types.SET_EVENT_COUNTRY_FILTER,
       { type: types.SET_EVENT_COUNTRY_FILTER, data: { regionid: 1, filter: france(true) } },
       'event_filters',
-      (s) => s.event_filters['1'].regionCountries['12'].set,
+      (s) => s.event_filters['1']!.regionCountries['12']!.set,
       true,
     ],
     [
       types.SET_ALL_EVENT_COUNTRY_FILTER,
       { type: types.SET_ALL_EVENT_COUNTRY_FILTER, data: { regionid: 1, prop: false } },
       'event_filters',
-      (s) => Object.values(s.event_filters['1'].regionCountries).some((c) => c.set),
+      (s) => Object.values(s.event_filters['1']!.regionCountries).some((c) => c.set),
       false,
     ],
   ];
@@ -267,8 +270,8 @@ describe('other actions', () => {
 });
 
 describe('filter operations', () => {
-  const filter = first.set_filters['1'].regionCountries['12'];
-  const type = first.set_filters['1'].filterTypes!['4'];
+  const filter = first.set_filters['1']!.regionCountries['12']!;
+  const type = first.set_filters['1']!.filterTypes!['4']!;
   const one = { regionid: 1, filter };
   const all = { regionid: 1, prop: true };
 

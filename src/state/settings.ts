@@ -84,7 +84,7 @@ function updateRegion<P extends { regionid: number | string }>(
   const key = String(data.regionid);
   if (!Object.hasOwn(state[field], key)) return state;
   return createNextState(state, (draft) => {
-    change(draft[field][key], data);
+    change(draft[field][key]!, data);
   });
 }
 

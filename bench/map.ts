@@ -88,7 +88,7 @@ async function panFrames(page: Page): Promise<{ mean: number; p95: number }> {
   frames.sort((a, b) => a - b);
   return {
     mean: frames.reduce((s, f) => s + f, 0) / frames.length,
-    p95: frames[Math.floor(frames.length * 0.95)],
+    p95: frames[Math.floor(frames.length * 0.95)] ?? NaN,
   };
 }
 
@@ -163,7 +163,7 @@ async function main() {
     await service.close();
   }
   const figures = SIZES.map((size) => {
-    const of = (key: keyof Figures) => median(results[size].map((r) => r[key]));
+    const of = (key: keyof Figures) => median(results[size]!.map((r) => r[key]));
     return {
       size,
       first: of('first'),
@@ -180,13 +180,13 @@ async function main() {
     figures.map((f: (typeof figures)[number]) => ({
       reports: f.size,
       'markers drawn': f.drawn,
-      'first map ms': f.first.toFixed(0),
-      'map again ms': f.again.toFixed(0),
-      'pan frame ms': f.pan.toFixed(1),
-      'pan p95 ms': f.pan95.toFixed(1),
-      'first x': (f.first / base.first).toFixed(2),
-      'again x': (f.again / base.again).toFixed(2),
-      'pan x': (f.pan / base.pan).toFixed(2),
+      'first map ms': f.first!.toFixed(0),
+      'map again ms': f.again!.toFixed(0),
+      'pan frame ms': f.pan!.toFixed(1),
+      'pan p95 ms': f.pan95!.toFixed(1),
+      'first x': (f.first! / base!.first!).toFixed(2),
+      'again x': (f.again! / base!.again!).toFixed(2),
+      'pan x': (f.pan! / base!.pan!).toFixed(2),
     })),
   );
   mkdirSync(join(__dirname, 'out'), { recursive: true });

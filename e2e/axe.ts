@@ -237,7 +237,7 @@ export async function axeWalk(
   for (const step of SIGNED_IN_WALK) {
     await step.reach(page);
     findings[step.screen] = await axeFindings(page);
-    await onScreen?.(step.screen, findings[step.screen]);
+    await onScreen?.(step.screen, findings[step.screen]!);
   }
   return findings;
 }

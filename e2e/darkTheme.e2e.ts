@@ -33,7 +33,9 @@ async function homeListLuminance(): Promise<number> {
     .filter({ visible: true })
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
-  const [r, g, b] = (colour.match(/\d+/g) ?? []).slice(0, 3).map((c) => Number(c) / 255);
+  const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((c) => Number(c) / 255);
   const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }

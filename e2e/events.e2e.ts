@@ -104,9 +104,9 @@ test('an event page shows its map, place chips, dates and description', async ()
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
   // The seeded description: bold headline, line break, and a list.
   await page.getByText('Allow extra time for travel.', { exact: true }).waitFor();
-  const [place] = title.split(':')[0].split(' in ').slice(-1);
+  const [place] = title.split(':')[0]!.split(' in ').slice(-1);
   await page
-    .getByText(` ${place.split(' and ')[0]} `, { exact: true })
+    .getByText(` ${place!.split(' and ')[0]} `, { exact: true })
     .first()
     .waitFor();
   await page.getByText(/^ \d{2}\/\d{2}\/\d{4} /).waitFor();

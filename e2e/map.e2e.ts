@@ -93,7 +93,7 @@ async function centreNear(page: Page, where: typeof PARIS) {
     const [lat, lng] = ((await map(page).getAttribute('data-centre')) ?? '0,0')
       .split(',')
       .map(Number);
-    const near = Math.abs(lat - where.latitude) < 0.01 && Math.abs(lng - where.longitude) < 0.01;
+    const near = Math.abs(lat! - where.latitude) < 0.01 && Math.abs(lng! - where.longitude) < 0.01;
     if (near || Date.now() > until) return { latitude: lat, longitude: lng };
     await page.waitForTimeout(100);
   }
@@ -133,7 +133,7 @@ describe('with the position granted', () => {
   it("opens a marker's callout and from it the report", async () => {
     const marker = await visibleMarker(page);
     const title = (await marker.getAttribute('aria-label')) ?? '';
-    const [headline, summary] = title.split(':');
+    const [headline = '', summary = ''] = title.split(':');
     await marker.click();
     const callout = page.getByTestId('map-callout');
     await callout.waitFor();

@@ -93,25 +93,25 @@ test('the saved copy follows sign-in, connection changes and sign-out, and the n
 
   const signedIn = await waitForCopy(
     page,
-    (copy) => (copy.internal.save as { username?: string })?.username === user.username,
+    (copy) => (copy.internal!.save as { username?: string })?.username === user.username,
   );
   expect(signedIn._root).toEqual({ version: 4 });
   expect(JSON.stringify(signedIn)).not.toMatch(/eyJ[\w-]+\.[\w-]+/); // no token in the copy
 
   await context.setOffline(true);
-  await waitForCopy(page, (copy) => copy.internal.isOffline === true);
+  await waitForCopy(page, (copy) => copy.internal!.isOffline === true);
   await context.setOffline(false);
-  await waitForCopy(page, (copy) => copy.internal.isOffline === false);
+  await waitForCopy(page, (copy) => copy.internal!.isOffline === false);
 
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await page.getByLabel('Username', { exact: true }).waitFor();
   const signedOut = await waitForCopy(
     page,
-    (copy) => Object.keys(copy.user.info as object).length === 0,
+    (copy) => Object.keys(copy.user!.info as object).length === 0,
   );
-  expect(signedOut.internal.save).toEqual({ username: user.username });
-  expect(signedOut.reports.all).toEqual({});
+  expect(signedOut.internal?.save).toEqual({ username: user.username });
+  expect(signedOut.reports?.all).toEqual({});
   await page.close();
 
   // Edit the copy from a page of the same origin that does not run the client, then load the
@@ -136,6 +136,6 @@ test('a reload right after sign-in keeps the remembered user name', async () => 
   await page.reload();
   await page.getByLabel('Vornal is starting').first().waitFor({ state: 'attached' });
   const copy = await readCopy(page);
-  expect(copy?.internal.save).toEqual({ username: user.username });
+  expect(copy?.internal?.save).toEqual({ username: user.username });
   await fresh.close();
 });

@@ -32,7 +32,7 @@ async function listed(path: string, query = ''): Promise<Report[]> {
   return ((await answer.json()) as { list: Report[] }).list;
 }
 
-const headline = (report: Report) => report.reportTitle.split(':')[0];
+const headline = (report: Report) => report.reportTitle.split(':')[0] ?? '';
 const rows = () => page.locator('[data-testid^="report-row-"]');
 /** The one shown copy of a row (a screen below in the stack keeps its own). */
 const shownRow = (id: number) => page.getByTestId(`report-row-${id}`).filter({ visible: true });
@@ -140,6 +140,7 @@ test('at the end of the list, a further page is asked for only when the end is r
 
 test('a starred report shows on "Favorites"', async () => {
   const [report] = await listed('report-list');
+  if (!report) throw new Error('the home list shows no report');
   // The row's button and its star, side by side.
   const row = page.getByTestId(`report-item-${report.id}`).filter({ visible: true });
   const confirmed = page.waitForResponse((r) => r.url().includes('add-to-favorites'));
@@ -193,6 +194,6 @@ test('"Custom Reports" lists the custom reports', async () => {
     await page.getByText('No Reports Available', { exact: true }).waitFor();
     return;
   }
-  const newest = [...custom].sort((a, b) => b.id - a.id)[0];
+  const newest = [...custom].sort((a, b) => b.id - a.id)[0]!; // custom is not empty here
   await shownRow(newest.id).getByText(headline(newest)).waitFor();
 });

@@ -1,4 +1,4 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,6 +12,7 @@ import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
 import { type HeaderNavigation, metrics, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
+import type { MainNavigation } from '@/app/routes';
 import { endpoints } from '@/server/endpoints';
 
 const mailPicture = require('../../assets/icons/contact_mail.png');
@@ -105,7 +106,7 @@ export function ContactView({ navigation, email, phone, windowWidth, opener }: C
 
 /** Route `contactScreen`: the configured support contacts of the active environment. */
 export function ContactScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainNavigation>();
   return (
     <ContactView
       navigation={navigation}

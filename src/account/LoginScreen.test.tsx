@@ -130,7 +130,7 @@ describe('LoginScreen', () => {
     const answer = pendingAnswer();
     fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await answer.succeed();
-    expect(mockedPost.mock.calls[0][1]).toEqual({
+    expect(mockedPost.mock.calls[0]?.[1]).toEqual({
       payloads: { data: { username: ' Zoë Müller ', password: ' p w ' } },
     });
     expect(register).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
 import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
+import type { MainNavigation } from '@/app/routes';
 import { Icon } from '@/platform/icons/Icon';
 import { apiProfileInfo, changePassword } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -161,7 +162,7 @@ export function ProfileContent({
 
 /** Route `profileScreen`: the signed-in subscriber's profile and the password change. */
 export function ProfileScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainNavigation>();
   const dispatch = useAppDispatch();
   const stored = useAppSelector((state) => state.user.info) as ProfileRecord;
 

@@ -1,10 +1,12 @@
-import { useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { MainStackParamList } from '@/app/routes';
+
 /** Stands in for a screen that is not built yet: shows its route name. */
 export function PlaceholderScreen() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<MainStackParamList>>();
   return (
     <View style={styles.container} accessibilityLabel={route.name}>
       <Text variant="titleMedium">{route.name}</Text>

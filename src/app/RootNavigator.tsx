@@ -14,6 +14,7 @@ import type {
   DrawerParamList,
   LoginStackParamList,
   MainRouteName,
+  MainScreenProps,
   MainStackParamList,
   RootParamList,
 } from '@/app/routes';
@@ -42,9 +43,11 @@ const LoginStack = createNativeStackNavigator<LoginStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 
-/** The built screens of the main stack; a route without one shows its placeholder. */
-
-const mainScreens: Partial<Record<MainRouteName, ComponentType<any>>> = {
+/**
+ * The built screens of the main stack, each taking the props of its own route; a route without
+ * one shows its placeholder.
+ */
+const mainScreens: { [R in MainRouteName]?: ComponentType<MainScreenProps<R>> } = {
   profileScreen: ProfileScreen,
   contactScreen: ContactScreen,
   homeScreen: HomeScreen,
@@ -79,16 +82,15 @@ function LoginBranch() {
   );
 }
 
+function mainScreen<R extends MainRouteName>(name: R) {
+  const component: ComponentType<MainScreenProps<R>> = mainScreens[name] ?? PlaceholderScreen;
+  return <MainStack.Screen key={name} name={name} component={component} />;
+}
+
 function MainBranch() {
   return (
     <MainStack.Navigator screenOptions={stackOptions}>
-      {MAIN_ROUTES.map((name) => (
-        <MainStack.Screen
-          key={name}
-          name={name}
-          component={(mainScreens[name] ?? PlaceholderScreen) as ComponentType}
-        />
-      ))}
+      {MAIN_ROUTES.map((name) => mainScreen(name))}
     </MainStack.Navigator>
   );
 }

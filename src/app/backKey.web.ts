@@ -21,8 +21,11 @@ function arm() {
 
 function onPopState(event: PopStateEvent) {
   if (isGuard(event.state)) return;
-  for (let i = handlers.length - 1; i >= 0; i -= 1) {
-    if (handlers[i]()) {
+  // Asked from a copy, the last subscribed first: a handler may unsubscribe others (a screen
+  // that closes) while it runs, and those it removed are not asked any more.
+  for (const handler of [...handlers].reverse()) {
+    if (!handlers.includes(handler)) continue;
+    if (handler()) {
       arm();
       return;
     }

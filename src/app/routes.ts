@@ -1,5 +1,14 @@
 /** Route names and parameters of every navigator, the single table all screens navigate by. */
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { DrawerNavigationProp, DrawerScreenProps } from '@react-navigation/drawer';
+import type {
+  CompositeNavigationProp,
+  CompositeScreenProps,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 export type ReportRouteParams = {
   id?: string | number;
@@ -41,6 +50,24 @@ export const MAIN_ROUTES: readonly MainRouteName[] = [
 ];
 
 export type DrawerParamList = { drawerStack: NavigatorScreenParams<MainStackParamList> };
+
+/**
+ * What a main-stack screen receives: its own route with its parameters, and a navigation handle
+ * that knows the main stack's routes and, through the side menu's drawer, the drawer's own.
+ */
+export type MainScreenProps<R extends MainRouteName> = CompositeScreenProps<
+  NativeStackScreenProps<MainStackParamList, R>,
+  DrawerScreenProps<DrawerParamList>
+>;
+
+/** The navigation handle of a main-stack screen alone, for screens that read no route. */
+export type MainScreenNavigation<R extends MainRouteName> = CompositeNavigationProp<
+  NativeStackNavigationProp<MainStackParamList, R>,
+  DrawerNavigationProp<DrawerParamList>
+>;
+
+/** The navigation handle a screen hands on to the views it draws. */
+export type MainNavigation = NativeStackNavigationProp<MainStackParamList>;
 
 export type AuthStackParamList = { authenticateScreen: undefined };
 export type LoginStackParamList = { loginScreen: undefined };

@@ -21,7 +21,8 @@ const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', '
 /** The day and month an event starts, or null when its `from` is not a day. */
 export function badgeDay(from: unknown): { day: string; month: string } | null {
   const day = readDayKey(typeof from === 'string' ? from.split(' ')[0] : from);
-  return day ? { day: String(day.date()), month: MONTHS[day.month()] } : null;
+  // month() is 0 to 11, one name each.
+  return day ? { day: String(day.date()), month: MONTHS[day.month()]! } : null;
 }
 
 /**

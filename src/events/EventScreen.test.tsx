@@ -42,7 +42,7 @@ describe('event page', () => {
     open('8');
     expect(screen.getByLabelText('Loading event')).toBeTruthy();
     expect(await screen.findByText(summit.title)).toBeTruthy();
-    expect(mockedGet.mock.calls[0][1]).toEqual({ queries: { 'data[event_id]': '8' } });
+    expect(mockedGet.mock.calls[0]?.[1]).toEqual({ queries: { 'data[event_id]': '8' } });
     expect(screen.getByText('Calendar')).toBeTruthy();
     for (const chip of [' Europe ', ' France ', ' Ireland ', ' Cote Divoire ', ' Mena ']) {
       expect(screen.getByText(chip)).toBeTruthy();

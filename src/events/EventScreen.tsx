@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { useSchemeStyles } from '@/app/appTheme';
 import { WHITE } from '@/app/colors';
 import { metrics, ScreenHeader } from '@/app/controls';
 import { MAX_FONT_SCALE } from '@/app/metrics';
-import type { MainStackParamList } from '@/app/routes';
+import type { MainScreenProps } from '@/app/routes';
 import { CountryTags } from '@/events/CountryTags';
 import { EventBadge } from '@/events/EventBadge';
 import { EventCallout } from '@/events/EventCallout';
@@ -25,7 +24,7 @@ import { MapView } from '@/platform/maps/MapView';
 import { useAppDispatch } from '@/state/hooks';
 import type { EventRecord } from '@/state/types';
 
-type Props = NativeStackScreenProps<MainStackParamList, 'eventScreen'>;
+type Props = MainScreenProps<'eventScreen'>;
 
 type PageState = { isLoaded: boolean; isSuccess?: boolean; event?: EventRecord };
 

@@ -158,7 +158,7 @@ describe('calendar', () => {
     );
     const { store } = open({ eventFilters: europeFilter() });
     expect(await screen.findByText('Both')).toBeTruthy();
-    const france = store.getState().settings.event_filters[1].regionCountries[12];
+    const france = store.getState().settings.event_filters[1]!.regionCountries[12]!;
     await act(async () => {
       store.dispatch(setEventFilter({ regionid: 1, filter: { ...france, set: false } }));
     });

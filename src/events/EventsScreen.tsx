@@ -1,10 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSchemeStyles } from '@/app/appTheme';
 import { ScreenHeader, SharedButton } from '@/app/controls';
-import type { MainStackParamList } from '@/app/routes';
+import type { MainScreenProps } from '@/app/routes';
 import { CalendarEmptyView } from '@/events/CalendarEmptyView';
 import {
   CalendarLoads,
@@ -29,7 +28,7 @@ import type { EventRecord } from '@/state/types';
 
 export const SEARCH_EVENTS_LABEL = 'Search events';
 
-type Props = NativeStackScreenProps<MainStackParamList, 'eventsScreen'>;
+type Props = MainScreenProps<'eventsScreen'>;
 
 /**
  * The calendar: the events of the chosen countries from a start date on, grouped by day.

@@ -63,7 +63,7 @@ describe('first-page loads', () => {
     ]);
     void loads.loadEvents();
     expect(calls).toHaveLength(1);
-    await calls[0].settle(true);
+    await calls[0]!.settle(true);
     expect(loads.current.isLoading).toBe(false);
     expect(world.emptied).toBe(0);
   });
@@ -81,9 +81,9 @@ describe('first-page loads', () => {
     expect(loads.current.isLoading).toBe(false);
     void loads.loadEvents(true);
     expect(calls).toHaveLength(2);
-    await calls[0].settle();
+    await calls[0]!.settle();
     expect(loads.current.isLoading).toBe(true);
-    await calls[1].settle();
+    await calls[1]!.settle();
     expect(loads.current.isLoading).toBe(false);
   });
 
@@ -100,15 +100,15 @@ describe('first-page loads', () => {
     void loads.loadEvents();
     change(loads, world);
     world.held = 3; // the stale reply merged three events
-    await calls[0].settle();
+    await calls[0]!.settle();
     expect(world.emptied).toBe(1);
     expect(calls).toHaveLength(2);
-    expect(calls[1].args.startDate).toBe(loads.currentStartDate);
-    expect(calls[1].args.filters).toEqual(
+    expect(calls[1]?.args.startDate).toBe(loads.currentStartDate);
+    expect(calls[1]?.args.filters).toEqual(
       world.countries ? { 'data[countries]': world.countries } : {},
     );
     expect(loads.current.isLoading).toBe(true);
-    await calls[1].settle();
+    await calls[1]!.settle();
     expect(calls).toHaveLength(2);
     expect(loads.current.isLoading).toBe(false);
   });
@@ -121,7 +121,7 @@ describe('refresh', () => {
     void loads.handleRefreshList();
     expect(calls.map((c) => c.args)).toEqual([{ startDate: '15/7/2026', filters: {} }]);
     expect(loads.current.isRefreshing).toBe(true);
-    await calls[0].settle(true);
+    await calls[0]!.settle(true);
     expect(loads.current.isRefreshing).toBe(false);
     void loads.handleRefreshList();
     expect(calls).toHaveLength(2);
@@ -149,10 +149,10 @@ describe('next page', () => {
       { offset: 10, startDate: '15/7/2026', filters: { 'data[countries]': '12' } },
     ]);
     expect(loads.current.isLoadingMore).toBe(true);
-    await calls[0].settle(); // nothing added
+    await calls[0]!.settle(); // nothing added
     expect(loads.current.isLoadingMore).toBe(false);
     void loads.onEndReached({ distanceFromEnd: 30 });
-    expect(calls[1].args.offset).toBe(world.held);
+    expect(calls[1]?.args.offset).toBe(world.held);
   });
 });
 
@@ -162,7 +162,7 @@ it('stops once disposed', async () => {
   const flagsSeen = world.flags.length;
   loads.dispose();
   loads.setStartDate('1/8/2026');
-  await calls[0].settle();
+  await calls[0]!.settle();
   expect(calls).toHaveLength(1);
   expect(world.flags).toHaveLength(flagsSeen);
 });
@@ -190,7 +190,7 @@ describe('reopening the calendar', () => {
   async function heldFor(startDate: string, countries?: string) {
     const first = setup({ startDate, countries });
     void first.loads.open();
-    await first.calls[0].settle();
+    await first.calls[0]!.settle();
     first.loads.dispose();
   }
 
@@ -211,7 +211,7 @@ describe('reopening the calendar', () => {
   it('keeps events whose query it does not know (a failed load), refreshing them quietly', async () => {
     const first = setup({ startDate: '5/1/2027' });
     void first.loads.open();
-    await first.calls[0].settle(true);
+    await first.calls[0]!.settle(true);
     const { loads, world } = setup({ held: 8 });
     void loads.open();
     expect(world.emptied).toBe(0);

@@ -1,10 +1,8 @@
-import { configureStore } from '@reduxjs/toolkit';
-
 import { fecthEvent, fecthEvents, removeOldEvents } from '@/events/operations';
 import { endpoints } from '@/server/endpoints';
 import { get, RequestFailure } from '@/server/request';
 import { GET_EVENT, GET_EVENTS, REMOVE_OLD_EVENTS } from '@/state/actionTypes';
-import { eventsReducer } from '@/state/events';
+import { createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
@@ -48,7 +46,7 @@ describe('fecthEvents', () => {
   it('sends offset 0 and no country key when none is chosen', async () => {
     mockedGet.mockResolvedValue(answer(200, { list: [] }));
     await fecthEvents({ startDate: '1/8/2026', filters: {} })(jest.fn());
-    const queries = mockedGet.mock.calls[0][1]?.queries;
+    const queries = mockedGet.mock.calls[0]![1]?.queries;
     expect(Object.keys(queries ?? {})).toEqual([
       'data[pagination][count]',
       'data[pagination][offset]',
@@ -84,7 +82,7 @@ describe('fecthEvents', () => {
   });
 
   it('leaves one held record for an event that two pages repeat', async () => {
-    const store = configureStore({ reducer: { events: eventsReducer } });
+    const { store } = createAppStore({ persist: false });
     mockedGet.mockResolvedValueOnce(answer(200, { list: [{ id: 1, title: 'a' }, { id: 2 }] }));
     mockedGet.mockResolvedValueOnce(answer(200, { list: [{ id: 2 }, { id: 1, title: 'b' }] }));
     await store.dispatch(fecthEvents({ startDate: '1/8/2026' }));
@@ -121,7 +119,7 @@ describe('removeOldEvents', () => {
     [new Date(2026, 6, 15, 23, 59, 55), [2, 3, 4, 5]],
   ])('at %s keeps today and later, and what does not read as a date', async (now, kept) => {
     jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const store = configureStore({ reducer: { events: eventsReducer } });
+    const { store } = createAppStore({ persist: false });
     store.dispatch({
       type: GET_EVENTS,
       data: {

@@ -3,7 +3,9 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import type { EventListArgs } from '@/events/eventQuery';
 import { endpoints } from '@/server/endpoints';
 import { get, toErrorShape } from '@/server/request';
+import type { Action } from '@/state/actions';
 import { GET_EVENT, GET_EVENTS, REMOVE_OLD_EVENTS } from '@/state/actionTypes';
+import { isListPage } from '@/state/records';
 import type { ErrorShape, EventRecord } from '@/state/types';
 
 /** The number of events asked for per page. */
@@ -21,7 +23,7 @@ type EventListBody = { list?: unknown; [member: string]: unknown };
  */
 export const fecthEvents =
   ({ offset, startDate, filters }: EventListArgs) =>
-  async (dispatch: Dispatch): Promise<EventReply<EventListBody> | ErrorShape> => {
+  async (dispatch: Dispatch<Action>): Promise<EventReply<EventListBody> | ErrorShape> => {
     try {
       const reply = await get(endpoints.apiEventListUrl, {
         queries: {
@@ -32,9 +34,8 @@ export const fecthEvents =
         },
       });
       if (reply.status !== 200) return reply as EventReply<EventListBody>;
-      const body = reply.data as EventListBody | null;
-      if (!body || typeof body !== 'object' || !Array.isArray(body.list)) return {};
-      dispatch({ type: GET_EVENTS, data: body });
+      if (!isListPage(reply.data)) return {};
+      dispatch({ type: GET_EVENTS, data: reply.data });
       return reply as EventReply<EventListBody>;
     } catch (failure) {
       return toErrorShape(failure);
@@ -47,7 +48,7 @@ export const fecthEvents =
  */
 export const fecthEvent =
   ({ event_id }: { event_id: string | number }) =>
-  async (dispatch: Dispatch): Promise<EventReply<EventRecord> | ErrorShape> => {
+  async (dispatch: Dispatch<Action>): Promise<EventReply<EventRecord> | ErrorShape> => {
     try {
       const reply = await get(endpoints.apiEventUrl, { queries: { 'data[event_id]': event_id } });
       if (reply.status === 200) dispatch({ type: GET_EVENT, data: reply.data });
@@ -60,7 +61,7 @@ export const fecthEvent =
 /** Drops the held events that start before today; the store has changed when it resolves. */
 export const removeOldEvents =
   () =>
-  (dispatch: Dispatch): Promise<{ message: string }> => {
+  (dispatch: Dispatch<Action>): Promise<{ message: string }> => {
     dispatch({ type: REMOVE_OLD_EVENTS, data: '' });
     return Promise.resolve({ message: 'started remove' });
   };

@@ -110,16 +110,16 @@ describe('report filter selection', () => {
 
     expect(allCountries().props.accessibilityState.checked).toBe(false);
     fireEvent.press(screen.getByRole('checkbox', { name: 'France' }));
-    expect(europe().regionCountries['12'].set).toBe(false);
+    expect(europe()?.regionCountries['12']?.set).toBe(false);
 
     fireEvent.press(allCountries());
-    expect(Object.values(europe().regionCountries).every((c) => c.set)).toBe(true);
+    expect(Object.values(europe()!.regionCountries).every((c) => c.set)).toBe(true);
     expect(allCountries().props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ireland' }));
     expect(allCountries().props.accessibilityState.checked).toBe(false);
 
     fireEvent.press(button('Clear all countries'));
-    expect(Object.values(europe().regionCountries).some((c) => c.set)).toBe(false);
+    expect(Object.values(europe()!.regionCountries).some((c) => c.set)).toBe(false);
   });
 
   it('an ungranted country opens the country upgrade and keeps its flag', async () => {
@@ -128,7 +128,7 @@ describe('report filter selection', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Austria' }));
     expect(screen.getByText('AUSTRIA')).toBeTruthy();
     expect(screen.getByText(QUESTION.country)).toBeTruthy();
-    expect(store.getState().settings.set_filters['1'].regionCountries['10'].set).toBe(false);
+    expect(store.getState().settings.set_filters['1']?.regionCountries['10']?.set).toBe(false);
     fireEvent.press(button('UPGRADE'));
     expect(apiUpgradePlan).toHaveBeenCalledWith({ country_id: 10, reason: 'reports' });
     await act(async () => {});
@@ -152,7 +152,7 @@ describe('notification and event selections', () => {
     const allTypes = screen.getByLabelText('All types');
     expect(allTypes.props.accessibilityState.checked).toBe(false);
     fireEvent(allTypes, 'valueChange', false);
-    const types = Object.values(store.getState().settings.available_regions['1'].filterTypes!);
+    const types = Object.values(store.getState().settings.available_regions['1']!.filterTypes!);
     expect(types.some((t) => t.set)).toBe(false);
 
     const before = store.getState().settings;

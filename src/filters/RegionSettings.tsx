@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { HeaderNavigation } from '@/app/controls';
+import type { MainNavigation } from '@/app/routes';
 import { CountrySelection } from '@/filters/CountrySelection';
 import { RegionList } from '@/filters/RegionList';
 import {
@@ -23,15 +23,7 @@ import type { MappedCountry, TypeRecord } from '@/state/types';
  */
 export function RegionSettings({ variantName }: { variantName: VariantName }) {
   const variant = VARIANTS[variantName];
-  const navigation = useNavigation() as unknown as HeaderNavigation & {
-    addListener: {
-      (
-        event: 'beforeRemove',
-        listener: (e: { preventDefault: () => void; data: { action: { type: string } } }) => void,
-      ): () => void;
-      (event: 'blur', listener: () => void): () => void;
-    };
-  };
+  const navigation = useNavigation<MainNavigation>();
   const dispatch = useAppDispatch();
   const regions = useAppSelector((state) => state.settings?.[variant.field]);
   const [selectedRegion, setSelectedRegion] = useState<number | null>(null);

@@ -96,8 +96,8 @@ describe('pressing a country', () => {
     ['reportFilter', types.SET_COUNTRY_FILTER, types.FILTER_CHANGED],
     ['eventFilter', types.SET_EVENT_COUNTRY_FILTER, types.EVENT_FILTER_CHANGED],
   ] as const)('%s: a granted country flips and goes out with its region', (name, t, after) => {
-    const on = pressCountry(VARIANTS[name], region, region.regionCountries['12']);
-    const off = pressCountry(VARIANTS[name], region, region.regionCountries['15']);
+    const on = pressCountry(VARIANTS[name], region, region.regionCountries['12']!);
+    const off = pressCountry(VARIANTS[name], region, region.regionCountries['15']!);
     if (on.kind !== 'dispatch' || off.kind !== 'dispatch') throw new Error('not dispatched');
     const [first, ...rest] = dispatched(on.operation);
     expect(first).toEqual({
@@ -108,7 +108,7 @@ describe('pressing a country', () => {
     // A flag never given counts as off, so the press turns it on.
     expect(dispatched(off.operation)[0].data.filter.set).toBe(true);
     // The shown record itself is not altered.
-    expect(region.regionCountries['12'].set).toBe(true);
+    expect(region.regionCountries['12']?.set).toBe(true);
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('pressing a country', () => {
     ['reportFilter', 'upgrade'],
     ['eventFilter', 'none'],
   ] as const)('%s: an ungranted country leads to %s', (name, kind) => {
-    const portugal = region.regionCountries['19'];
+    const portugal = region.regionCountries['19']!;
     const outcome = pressCountry(VARIANTS[name], region, portugal);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'upgrade') expect(outcome.country).toBe(portugal);
@@ -125,12 +125,12 @@ describe('pressing a country', () => {
 
 describe('pressing a type', () => {
   it('flips an enabled type; a disabled type, or a variant without types, does nothing', () => {
-    const daily = region.filterTypes!['2'];
+    const daily = region.filterTypes!['2']!;
     expect(dispatched(pressType(VARIANTS.reportFilter, region, daily))).toEqual([
       { type: types.SET_TYPE_FILTER, data: { regionid: 1, filter: { ...daily, set: false } } },
       { type: types.FILTER_CHANGED, data: {} },
     ]);
-    expect(pressType(VARIANTS.notification, region, region.filterTypes!['5'])).toBeUndefined();
+    expect(pressType(VARIANTS.notification, region, region.filterTypes!['5']!)).toBeUndefined();
     expect(pressType(VARIANTS.eventFilter, region, daily)).toBeUndefined();
   });
 });

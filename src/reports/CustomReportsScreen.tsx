@@ -1,11 +1,10 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
+import type { MainScreenNavigation } from '@/app/routes';
 import { fecthCustomReports } from '@/reports/reportActions';
 import { selectCustomReports } from '@/reports/reportOrder';
 import { ReportPagesView } from '@/reports/ReportPagesView';
 import { usePagedReports } from '@/reports/usePagedReports';
 
-type Props = { navigation: NavigationProp<ParamListBase> };
+type Props = { navigation: MainScreenNavigation<'customReportsScreen'> };
 
 /** The server's custom report list, newest id first. */
 export function CustomReportsScreen({ navigation }: Props) {

@@ -1,11 +1,10 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
+import type { MainScreenNavigation } from '@/app/routes';
 import { fecthFavReports } from '@/reports/reportActions';
 import { selectFavouriteReports } from '@/reports/reportOrder';
 import { ReportPagesView } from '@/reports/ReportPagesView';
 import { usePagedReports } from '@/reports/usePagedReports';
 
-type Props = { navigation: NavigationProp<ParamListBase> };
+type Props = { navigation: MainScreenNavigation<'favouritesReportsScreen'> };
 
 /** The reports the subscriber has starred, newest id first. */
 export function FavouritesReportsScreen({ navigation }: Props) {

@@ -54,13 +54,13 @@ describe('home screen loading', () => {
     await settle();
     // The focus refresh asks at once, before the settings have filled the filter.
     expect(service.count(LIST)).toBe(1);
-    expect(service.calls[0].query).not.toHaveProperty('data[europe_countries]');
+    expect(service.calls[0]!.query).not.toHaveProperty('data[europe_countries]');
     service.answer(LIST, { status: 500, body: { message: 'busy' } });
     await settle();
 
     await tick();
     expect(service.count(LIST)).toBe(2);
-    expect(service.calls.filter((c) => c.path === LIST)[1].query).toMatchObject({
+    expect(service.calls.filter((c) => c.path === LIST)[1]?.query).toMatchObject({
       'data[europe_countries]': '12,15',
       'data[europe_types]': '4,30',
     });
@@ -195,7 +195,7 @@ describe('home screen list', () => {
     await settle();
     const pages = service.calls.filter((c) => c.path === LIST);
     expect(pages).toHaveLength(2);
-    expect(pages[1].query).toMatchObject({
+    expect(pages[1]?.query).toMatchObject({
       'data[pagination][offset]': '20',
       'data[europe_countries]': '12,15',
     });

@@ -1,11 +1,11 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 
+import type { MainScreenNavigation } from '@/app/routes';
 import { type HomeSegment, HomeView } from '@/reports/HomeView';
 import { useHomeReports } from '@/reports/useHomeReports';
 import { useNearMe } from '@/reports/useNearMe';
 
-type Props = { navigation: NavigationProp<ParamListBase> };
+type Props = { navigation: MainScreenNavigation<'homeScreen'> };
 
 /** The first screen of the signed-in area: the filtered reports as a list or on a map. */
 export function HomeScreen({ navigation }: Props) {

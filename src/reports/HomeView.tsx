@@ -1,10 +1,10 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSchemeStyles } from '@/app/appTheme';
 import { BLUE, WHITE } from '@/app/colors';
 import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
+import type { MainNavigation } from '@/app/routes';
 import { SharedButton } from '@/app/SharedButton';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
 import { NearMeBar } from '@/reports/NearMeBar';
@@ -22,7 +22,7 @@ const SEGMENTS = [
 ] as const;
 
 export type HomeViewProps = {
-  navigation: HeaderNavigation & Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: HeaderNavigation & Pick<MainNavigation, 'navigate'>;
   segment: HomeSegment;
   onSegment: (segment: HomeSegment) => void;
   reports: readonly ReportRecord[];

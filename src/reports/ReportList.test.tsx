@@ -78,13 +78,13 @@ describe('report list', () => {
     props.navigation.navigate.mockClear();
 
     // The star is a control of its own beside the row's button, never inside it.
-    const star = screen.getAllByLabelText('Add to favorites')[0];
+    const star = screen.getAllByLabelText('Add to favorites')[0]!;
     expect(
       within(screen.getByTestId('report-row-3')).queryByLabelText('Add to favorites'),
     ).toBeNull();
     fireEvent.press(star);
     expect(props.navigation.navigate).not.toHaveBeenCalled();
-    expect(store.getState().reports.all[3].isFavorite).toBe(true);
+    expect(store.getState().reports.all[3]?.isFavorite).toBe(true);
     await act(async () => {});
     expect(service.count('add-to-favorites')).toBe(1);
   });
@@ -130,7 +130,7 @@ describe('rows scrolled away', () => {
 
 describe('report row', () => {
   it('shows the headline, the summary with its further colons, and the UTC time', () => {
-    const row = renderRow(reports[0]);
+    const row = renderRow(reports[0]!);
     expect(row.getByText('Fire')).toBeTruthy();
     expect(row.getByText('Warehouse: east side')).toBeTruthy();
     expect(row.getByText(/^\d\d:\d\d UTC$/)).toBeTruthy();
@@ -144,23 +144,23 @@ describe('report row', () => {
       screen.unmount();
       return count;
     };
-    expect(emptyTexts(reports[1])).toBe(1);
-    expect(emptyTexts(reports[2])).toBe(2);
+    expect(emptyTexts(reports[1]!)).toBe(1);
+    expect(emptyTexts(reports[2]!)).toBe(2);
   });
 
   it('shows an older report with its date', () => {
-    const row = renderRow(reports[1]);
+    const row = renderRow(reports[1]!);
     expect(row.getByText(/^Jan [12], \d\d:\d\d UTC$/)).toBeTruthy();
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
   });
 
   it('is one button named by what it shows, starred or not', () => {
-    renderRow({ ...reports[0], incidentType: 227 });
+    renderRow({ ...reports[0]!, incidentType: 227 });
     expect(screen.getByTestId('report-row-3').props.accessibilityLabel).toMatch(
       /^Fire, \d\d:\d\d UTC, Fire, Warehouse: east side$/,
     );
     screen.unmount();
-    renderRow(reports[1]);
+    renderRow(reports[1]!);
     expect(screen.getByTestId('report-row-2').props.accessibilityLabel).toBe(
       'Jan 2, 10:00 UTC, Curfew without summary, favourite',
     );

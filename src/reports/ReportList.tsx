@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { useTheme } from 'react-native-paper';
 import { useSchemeStyles } from '@/app/appTheme';
 import { BLACK, WHITE } from '@/app/colors';
 import { MAX_FONT_SCALE } from '@/app/metrics';
+import type { MainNavigation } from '@/app/routes';
 import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
@@ -30,7 +30,7 @@ export const END_REACHED_THRESHOLD = 20;
 
 export type ReportListProps = {
   items: readonly ReportRecord[];
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: Pick<MainNavigation, 'navigate'>;
   refreshing: boolean;
   onRefresh: () => void;
   onEndReached: (distanceFromEnd: number) => void;

@@ -49,7 +49,7 @@ function renderMap(items: ReportRecord[]) {
 }
 
 const answer = async (index: number, how: (a: Answer) => void) => {
-  await act(async () => how(asked[index].answer));
+  await act(async () => how(asked[index]!.answer));
 };
 const markerNames = () =>
   screen.queryAllByTestId('map-marker').map((m) => m.props.accessibilityLabel as string);
@@ -60,7 +60,7 @@ describe('ReportMap start', () => {
     expect(screen.getByLabelText('Finding your position')).toBeTruthy();
     expect(screen.queryAllByTestId('map-marker')).toHaveLength(0);
     expect(asked).toHaveLength(1);
-    expect(asked[0].options).toEqual({ highAccuracy: false });
+    expect(asked[0]?.options).toEqual({ highAccuracy: false });
 
     await answer(0, (a) => a.resolve(PARIS));
     expect(screen.queryByLabelText('Finding your position')).toBeNull();
@@ -135,7 +135,7 @@ describe('ReportMap my-location button and callout', () => {
     const button = screen.getByRole('button', { name: 'My location' });
 
     fireEvent.press(button);
-    expect(asked[1].options).toEqual({ highAccuracy: true });
+    expect(asked[1]?.options).toEqual({ highAccuracy: true });
     await answer(1, (a) => a.reject(new Error('denied')));
     expect(showAlert).toHaveBeenCalledWith(LOCATION_NOT_AVAILABLE);
     expect(moves()).toHaveLength(0);
@@ -165,7 +165,9 @@ describe('ReportMap my-location button and callout', () => {
   it('shows the three callout lines and opens the report when the callout is pressed', async () => {
     const { navigation } = renderMap([report(1), report(5, { reportTitle: 'No colon here' })]);
     await answer(0, (a) => a.resolve(PARIS));
-    const [first, second] = screen.getAllByTestId('map-callout');
+    const callouts = screen.getAllByTestId('map-callout');
+    const first = callouts[0]!;
+    const second = callouts[1]!;
     const card = within(first);
     expect(card.getByText('Fire in town 1')).toBeTruthy();
     // The summary stops before the second colon and keeps its blank.

@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,7 @@ import {
 
 import { BLUE } from '@/app/colors';
 import { metrics } from '@/app/metrics';
+import type { MainNavigation } from '@/app/routes';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
 import { withTimeout } from '@/platform/location/answer';
@@ -37,7 +37,7 @@ import { ReportMapCallout } from '@/reports/ReportMapCallout';
 import type { ReportRecord } from '@/state/types';
 
 export type ReportMapProps = {
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: Pick<MainNavigation, 'navigate'>;
   items: readonly ReportRecord[];
   /** The "Near me" radius, drawn as a ring around the device's position; none when null. */
   radiusKm?: number | null;

@@ -14,7 +14,7 @@ const settle = () => act(async () => {});
 const page = (list: unknown[]) => ({ status: 200, body: { list } });
 
 function show(
-  Screen: typeof CustomReportsScreen,
+  Screen: typeof CustomReportsScreen | typeof FavouritesReportsScreen,
   store = createAppStore({ persist: false }).store,
 ) {
   const navigation = fakeNavigation();
@@ -68,8 +68,8 @@ describe.each([
     await settle();
     const asked = service.calls.filter((c) => c.path === path);
     expect(asked).toHaveLength(2);
-    expect(asked[1].query['data[pagination][offset]']).toBe('20');
-    expect(Object.keys(asked[1].query).some((key) => key.includes('_countries'))).toBe(false);
+    expect(asked[1]?.query['data[pagination][offset]']).toBe('20');
+    expect(Object.keys(asked[1]!.query).some((key) => key.includes('_countries'))).toBe(false);
   });
 });
 

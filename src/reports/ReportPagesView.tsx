@@ -1,8 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { WHITE } from '@/app/colors';
 import type { HeaderNavigation } from '@/app/HeaderBarButton';
+import type { MainNavigation } from '@/app/routes';
 import { ScreenHeader } from '@/app/ScreenHeader';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
 import { SearchableReportList } from '@/reports/SearchableReportList';
@@ -10,7 +10,7 @@ import type { ReportRecord } from '@/state/types';
 
 export type ReportPagesViewProps = {
   title: string;
-  navigation: HeaderNavigation & Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: HeaderNavigation & Pick<MainNavigation, 'navigate'>;
   reports: readonly ReportRecord[];
   loaded: boolean;
   refreshing: boolean;

@@ -58,10 +58,9 @@ describe('icon table', () => {
     // The table is generated; read its requires so a key pointing at another kind's
     // file (or at a file that is missing) is caught, not only a missing key.
     const source = readFileSync(join(root, 'src', 'reports', 'incidentIconImages.ts'), 'utf8');
-    const pairs = [...source.matchAll(/'([^']+)':\s*require\('([^']+)'\)/g)].map((m) => [
-      m[1],
-      m[2],
-    ]);
+    const pairs = [...source.matchAll(/'([^']+)':\s*require\('([^']+)'\)/g)].map(
+      (m): [string, string] => [m[1] ?? '', m[2] ?? ''],
+    );
     expect(pairs.map(([key]) => key).sort()).toEqual([...EXPECTED_KEYS].sort());
     for (const [key, path] of pairs) {
       expect(path).toBe(`../../assets/icons/reports/${key}`);

@@ -63,5 +63,5 @@ export function getIncidentTypeName(id: unknown): string {
   if (typeof id === 'number' && Number.isInteger(id)) key = String(id);
   else if (typeof id === 'string' && /^[0-9]+$/.test(id)) key = String(Number(id));
   else return '';
-  return own(incidentTypeNames, key) ? incidentTypeNames[Number(key)] : '';
+  return own(incidentTypeNames, key) ? (incidentTypeNames[Number(key)] ?? '') : '';
 }

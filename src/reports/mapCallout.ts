@@ -13,6 +13,6 @@ export type CalloutText = { headline: string; summary: string; time: string };
  */
 export function calloutText(report: ReportRecord, now: Date | number = Date.now()): CalloutText {
   const title = typeof report.reportTitle === 'string' ? report.reportTitle : '';
-  const [headline, summary = ''] = title.split(':');
+  const [headline = '', summary = ''] = title.split(':');
   return { headline, summary, time: reportTimeText(report.date, now) };
 }

@@ -85,11 +85,11 @@ describe('what the map draws for a view', () => {
     const points = grid(10_000);
     const index = buildPointIndex(points);
     const [bubble] = layoutFor(index, world, WIDTH).bubbles;
-    const region = bubbleRegion(index, bubble, { width: WIDTH, height: 800 });
-    expect(region).toMatchObject(bubble.coordinate);
+    const region = bubbleRegion(index, bubble!, { width: WIDTH, height: 800 });
+    expect(region).toMatchObject(bubble!.coordinate);
     expect(zoomOf(region, WIDTH)).toBeGreaterThan(zoomOf(world, WIDTH));
     const after = layoutFor(index, region, WIDTH);
-    expect(after.bubbles.find((b) => b.key === bubble.key)).toBeUndefined();
+    expect(after.bubbles.find((b) => b.key === bubble!.key)).toBeUndefined();
   });
 });
 
@@ -103,6 +103,6 @@ describe('view box', () => {
       [175, -4, -177, 4],
     ],
   ])('%s', (_name, region, box) => {
-    viewBox(region).forEach((edge, i) => expect(edge).toBeCloseTo(box[i]));
+    viewBox(region).forEach((edge, i) => expect(edge).toBeCloseTo(box[i]!));
   });
 });

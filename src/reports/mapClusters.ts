@@ -92,12 +92,13 @@ export function layoutFor(
     const chosen = inView.map((feature) => (feature.properties as PointProps).index);
     // Keep collection order, so markers stack as the collection lists them.
     chosen.sort((a, b) => a - b);
-    return { points: chosen.map((i) => index.points[i]), bubbles: [] };
+    return { points: chosen.flatMap((i) => index.points[i] ?? []), bubbles: [] };
   }
   const points: ReportPoint[] = [];
   const bubbles: ClusterBubble[] = [];
   for (const feature of index.clusters.getClusters(box, Math.floor(zoom))) {
-    const [longitude, latitude] = feature.geometry.coordinates;
+    // Every feature of the index is a point or a cluster at a longitude and a latitude.
+    const [longitude, latitude] = feature.geometry.coordinates as [number, number];
     const props = feature.properties as ClusterProperties | PointProps;
     if ('cluster' in props && props.cluster) {
       bubbles.push({
@@ -107,7 +108,8 @@ export function layoutFor(
         count: props.point_count,
       });
     } else {
-      points.push(index.points[(props as PointProps).index]);
+      const point = index.points[(props as PointProps).index];
+      if (point) points.push(point);
     }
   }
   return { points, bubbles };

@@ -62,8 +62,8 @@ describe('which reports get a marker', () => {
     ['a name of an object member', 'constructor', false],
   ])('%s: picture or the standard pin', (_name, icon_image, picture) => {
     const [point] = reportPoints([at(1, { icon_image: icon_image as string })]);
-    expect(point.picture === null).toBe(!picture);
-    if (picture) expect(point.picture?.key).toBe(icon_image);
+    expect(point?.picture === null).toBe(!picture);
+    if (picture) expect(point?.picture?.key).toBe(icon_image);
   });
 
   it('skips entries that are not records', () => {

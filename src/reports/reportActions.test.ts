@@ -48,7 +48,7 @@ function fakeServer(...replies: Reply[]) {
       url: new URL(String(input)),
       body: init?.body === undefined ? undefined : JSON.parse(String(init.body)),
     });
-    const reply = replies.length > 1 ? replies.shift()! : replies[0];
+    const reply = replies.length > 1 ? replies.shift()! : replies[0]!;
     if (reply === 'no answer') throw new TypeError('Network request failed');
     const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
     return new Response(text, { status: reply.status });
@@ -67,9 +67,9 @@ describe('report list calls', () => {
     const result = await store.dispatch(
       fecthReports({ offset: 40, filters: { 'data[europe_countries]': '12,15' } }),
     );
-    expect(sent[0].method).toBe('GET');
-    expect(`${sent[0].url.origin}${sent[0].url.pathname}`).toBe(endpoints.apiReportListUrl);
-    expect([...sent[0].url.searchParams]).toEqual([
+    expect(sent[0]?.method).toBe('GET');
+    expect(`${sent[0]?.url.origin}${sent[0]?.url.pathname}`).toBe(endpoints.apiReportListUrl);
+    expect([...sent[0]!.url.searchParams]).toEqual([
       ['data[pagination][count]', '20'],
       ['data[pagination][offset]', '40'],
       ['data[europe_countries]', '12,15'],
@@ -103,13 +103,13 @@ describe('report list calls', () => {
     await store.dispatch(fecthReports({ offset: 2 }));
     const { all } = store.getState().reports;
     expect(Object.keys(all)).toEqual(['1', '2', '3']);
-    expect(all[2].reportTitle).toBe('new');
+    expect(all[2]?.reportTitle).toBe('new');
   });
 
   it('asks for the first page with no filter keys when given an empty options record', async () => {
     const sent = fakeServer({ status: 200, body: { list: [] } });
     await newStore().dispatch(fecthReports({}));
-    expect(query(sent[0])).toEqual({
+    expect(query(sent[0]!)).toEqual({
       'data[pagination][count]': '20',
       'data[pagination][offset]': '0',
     });
@@ -119,7 +119,7 @@ describe('report list calls', () => {
     const sent = fakeServer({ status: 200, body: { list: [report(5, { isFavorite: true })] } });
     const store = newStore();
     await store.dispatch(fecthFavReports({ offset: 20 }));
-    expect(query(sent[0])).toEqual({
+    expect(query(sent[0]!)).toEqual({
       'data[pagination][count]': '20',
       'data[pagination][offset]': '20',
       'data[onlyFavourites]': 'true',
@@ -176,7 +176,7 @@ describe('report list calls', () => {
     const sent = fakeServer({ status: 200, body: { list: [report(9)] } });
     const store = newStore();
     await store.dispatch(fecthCustomReports({}));
-    expect(`${sent[0].url.origin}${sent[0].url.pathname}`).toBe(endpoints.apiCustomReportListUrl);
+    expect(`${sent[0]?.url.origin}${sent[0]?.url.pathname}`).toBe(endpoints.apiCustomReportListUrl);
     expect(Object.keys(store.getState().reports.custom)).toEqual(['9']);
     expect(store.getState().reports.all).toEqual({});
   });
@@ -201,13 +201,13 @@ describe('setFavorite', () => {
     const store = withReport(!value);
     const done = store.dispatch(setFavorite({ id: 7, value }));
     // The new mark shows before the server answers.
-    expect(store.getState().reports.all[7].isFavorite).toBe(value);
+    expect(store.getState().reports.all[7]?.isFavorite).toBe(value);
     await done;
-    expect(store.getState().reports.all[7].isFavorite).toBe(finalMark);
-    expect(sent[0].method).toBe('POST');
-    expect(sent[0].url.pathname).toContain(path);
-    expect(query(sent[0])).toEqual({ 'data[report_id]': '7' });
-    expect(sent[0].body).toEqual({});
+    expect(store.getState().reports.all[7]?.isFavorite).toBe(finalMark);
+    expect(sent[0]?.method).toBe('POST');
+    expect(sent[0]?.url.pathname).toContain(path);
+    expect(query(sent[0]!)).toEqual({ 'data[report_id]': '7' });
+    expect(sent[0]?.body).toEqual({});
   });
 });
 
@@ -217,8 +217,8 @@ describe('getShareReport', () => {
     await expect(newStore().dispatch(getShareReport({ report_id: 3 }))).resolves.toEqual({
       link: 'https://x/r/3',
     });
-    expect(sent[0].body).toEqual({ data: { report_id: 3 } });
-    expect([...sent[0].url.searchParams]).toEqual([]);
+    expect(sent[0]?.body).toEqual({ data: { report_id: 3 } });
+    expect([...sent[0]!.url.searchParams]).toEqual([]);
   });
 
   it('fails when the request fails', async () => {
@@ -247,7 +247,7 @@ describe('downloadReportPDF', () => {
     });
     expect(files.makeDirectory).toHaveBeenCalledWith('/docs/Vornal');
     expect((files.makeDirectory as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
-      download.mock.invocationCallOrder[0],
+      download.mock.invocationCallOrder[0]!,
     );
     const [url, path, options] = download.mock.calls[0];
     expect(url).toBe(`${endpoints.apiDownloadPDFUrl}?id=57`);

@@ -5,13 +5,15 @@ import { endpoints } from '@/server/endpoints';
 import { infoLog } from '@/server/log';
 import { get, post, toErrorShape } from '@/server/request';
 import { storage } from '@/server/storage';
+import type { Action } from '@/state/actions';
 import {
   GET_CUSTOM_REPORTS,
   GET_FAV_REPORTS,
   GET_REPORTS,
   SET_REPORT_FAVORITE,
 } from '@/state/actionTypes';
-import type { Action, ErrorShape } from '@/state/types';
+import { isListPage } from '@/state/records';
+import type { ErrorShape } from '@/state/types';
 
 /** Page size of every report list. */
 export const PAGE_SIZE = 20;
@@ -36,12 +38,6 @@ function pageQueries(offset: number | undefined, extra: Queries = {}): Queries {
   };
 }
 
-function holdsList(body: unknown): boolean {
-  return (
-    body !== null && typeof body === 'object' && Array.isArray((body as { list?: unknown }).list)
-  );
-}
-
 function isEmptyBody(body: unknown): boolean {
   if (body === null || body === undefined || body === '') return true;
   return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
@@ -54,14 +50,14 @@ function isEmptyBody(body: unknown): boolean {
 async function fetchPage(
   dispatch: Dispatch,
   url: string,
-  type: string,
+  type: typeof GET_REPORTS | typeof GET_CUSTOM_REPORTS | typeof GET_FAV_REPORTS,
   queries: Queries,
   accept: (answer: Answer) => boolean = () => true,
 ): Promise<ListResult> {
   try {
     const answer = (await get(url, { queries })) as Answer;
     if (answer.status !== 200 || !accept(answer)) return answer;
-    if (!holdsList(answer.data)) return {};
+    if (!isListPage(answer.data)) return {};
     dispatch({ type, data: answer.data });
     return answer;
   } catch (failure) {

@@ -47,14 +47,14 @@ describe('report order', () => {
       { id: 3, date: '2024-03-02' },
     );
     expect(selectHomeReports({ reports: { all } }).map((r) => r.id)).toEqual([2, 3, 1]);
-    const starred: Record<string, ReportRecord> = { ...all, 3: { ...all[3], isFavorite: true } };
+    const starred: Record<string, ReportRecord> = { ...all, 3: { ...all[3]!, isFavorite: true } };
     const after = selectHomeReports({ reports: { all: starred } });
     expect(after.map((r) => r.id)).toEqual([2, 3, 1]);
     expect(after[1]).toBe(starred[3]);
 
     const redated: Record<string, ReportRecord> = {
       ...starred,
-      1: { ...starred[1], date: '2024-03-09' },
+      1: { ...starred[1]!, date: '2024-03-09' },
     };
     expect(selectHomeReports({ reports: { all: redated } }).map((r) => r.id)).toEqual([1, 2, 3]);
     const grown: Record<string, ReportRecord> = { ...redated, 4: { id: 4, date: '2024-03-04' } };

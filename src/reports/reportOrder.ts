@@ -52,7 +52,11 @@ function createHomeOrder() {
     const current = map !== null && typeof map === 'object' ? map : {};
     const afterKeys = Object.keys(current);
     if (previous && sameDates(previous, current, afterKeys)) {
-      const reused = previous.keys.map((key) => current[key]);
+      const reused: ReportRecord[] = [];
+      for (const key of previous.keys) {
+        const report = current[key];
+        if (report) reused.push(report);
+      }
       previous = { map: current, keys: previous.keys, size: afterKeys.length };
       return reused;
     }

@@ -54,7 +54,7 @@ function inZone(zone: string, dates: string[]): { text: string; section: string 
 
 // The device's zone decides the day (and so the pattern and the section); the digits are
 // always UTC, with one blank before "UTC".
-describe.each([
+describe.each<{ zone: string; cases: [string, string, string][] }>([
   {
     zone: 'Europe/Berlin', // UTC+1 in March
     cases: [

@@ -37,8 +37,10 @@ export function fakeService(answers: Record<string, Reply>, held: string[] = [])
     /** Answers the oldest waiting call of the path. */
     answer(path: string, reply: Reply) {
       const index = pending.findIndex((call) => call.path === path);
-      if (index < 0) throw new Error(`No waiting call of ${path}`);
-      pending.splice(index, 1)[0].resolve(reply);
+      const call = pending[index];
+      if (!call) throw new Error(`No waiting call of ${path}`);
+      pending.splice(index, 1);
+      call.resolve(reply);
     },
   };
 }

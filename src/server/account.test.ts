@@ -185,9 +185,14 @@ describe('account calls', () => {
     await expect(run(apiProfileInfo())).rejects.toBe(failure);
   });
 
-  it('keeps the profile when the answer has no details', async () => {
+  it('keeps the profile when the answer has no details, and clears it for details of no record', async () => {
     mockedGet.mockResolvedValueOnce(answer({ other: 1 }));
     expect((await run(apiProfileInfo())).dispatch).not.toHaveBeenCalled();
+    mockedGet.mockResolvedValueOnce(answer({ details: 'none' }));
+    expect((await run(apiProfileInfo())).dispatch).toHaveBeenCalledWith({
+      type: 'CURRENT_USER_PROFILE_INFO',
+      data: {},
+    });
     mockedGet.mockResolvedValueOnce(answer({ details: { name: 'A' } }));
     expect((await run(apiProfileInfo())).dispatch).toHaveBeenCalledWith({
       type: 'CURRENT_USER_PROFILE_INFO',

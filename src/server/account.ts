@@ -3,6 +3,7 @@ import { endpoints } from '@/server/endpoints';
 import { unregister } from '@/server/push';
 import { endSession, get, post, type ServerAnswer, toErrorShape } from '@/server/request';
 import { storage } from '@/server/storage';
+import type { SettingsAnswer } from '@/state/actions';
 import {
   CURRENT_USER_PROFILE_INFO,
   CURRENT_USER_SETTINGS_INFO,
@@ -89,20 +90,25 @@ export const changePassword =
     }
   };
 
+/** A settings answer that carries `regions`: only such an answer reaches the settings slice. */
+const isSettingsAnswer = (body: unknown): body is SettingsAnswer =>
+  isRecord(body) && body.regions !== undefined;
+
 /** Loads the user's grants; fails with the request's failure (callers read its `code`). */
 export const fetchCurrentSettings = (): AppThunk<Promise<ServerAnswer>> => async (dispatch) => {
   const answer = await get(endpoints.apiSettingsInfo);
-  if (isRecord(answer.data) && answer.data.regions !== undefined) {
+  if (isSettingsAnswer(answer.data)) {
     dispatch({ type: CURRENT_USER_SETTINGS_INFO, data: answer.data });
   }
   return answer;
 };
 
-/** Loads the profile; fails with the request's failure. */
+/** Loads the profile; fails with the request's failure. `details` that are no record clear it. */
 export const apiProfileInfo = (): AppThunk<Promise<ServerAnswer>> => async (dispatch) => {
   const answer = await get(endpoints.apiProfileInfo);
   if (answer.status === 200 && isRecord(answer.data) && answer.data.details !== undefined) {
-    dispatch({ type: CURRENT_USER_PROFILE_INFO, data: answer.data.details });
+    const { details } = answer.data;
+    dispatch({ type: CURRENT_USER_PROFILE_INFO, data: isRecord(details) ? details : {} });
   }
   return answer;
 };

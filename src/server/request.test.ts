@@ -119,7 +119,7 @@ describe('headers', () => {
   ])('with %s', async (_, token, notificationToken, expected) => {
     stored({ token, notification_token: notificationToken });
     await get(`${base}/ok`);
-    const { headers } = seen[0];
+    const { headers } = seen[0]!;
     const tokenHeaders = ['authorization', 'notificationtoken', 'platform'];
     const present = Object.fromEntries(
       tokenHeaders.filter((name) => name in headers).map((name) => [name, headers[name]]),
@@ -133,7 +133,7 @@ describe('headers', () => {
     await post(`${base}/ok`, {
       headers: { 'content-type': 'text/plain', Accept: 'application/pdf', 'X-Extra': 'yes' },
     });
-    const { headers } = seen[0];
+    const { headers } = seen[0]!;
     expect(headers['content-type']).toBe('text/plain');
     expect(headers.accept).toBe('application/pdf');
     expect(headers['x-extra']).toBe('yes');
@@ -160,20 +160,20 @@ describe('address, query and body', () => {
         'data[null]': null,
       },
     });
-    const url = new URL(seen[0].url!, base);
+    const url = new URL(seen[0]!.url!, base);
     expect([...url.searchParams.entries()]).toEqual([
       ['data[pagination][count]', '20'],
       ['data[pagination][offset]', '0'],
       ['data[filter]', 'a&b c'],
       ['data[flag]', 'true'],
     ]);
-    expect(seen[0].method).toBe('GET');
-    expect(seen[0].body).toBe('');
+    expect(seen[0]?.method).toBe('GET');
+    expect(seen[0]?.body).toBe('');
   });
 
   it('adds the query to an address that already has one', async () => {
     await get(`${base}/ok?id=5`, { queries: { page: 2 } });
-    expect(seen[0].url).toBe('/ok?id=5&page=2');
+    expect(seen[0]?.url).toBe('/ok?id=5&page=2');
   });
 
   it.each([
@@ -200,8 +200,8 @@ describe('address, query and body', () => {
     ],
   ])('%s', async (_, send, method, body) => {
     await send();
-    expect(seen[0].method).toBe(method);
-    expect(seen[0].body).toBe(body);
+    expect(seen[0]?.method).toBe(method);
+    expect(seen[0]?.body).toBe(body);
   });
 
   it('fills placeholders URL-encoded, leaves one without a value, and never touches the port', async () => {

@@ -41,7 +41,7 @@ describe('storage', () => {
   });
 
   it('completes operations in issue order, so a get after a slow set sees the new value', async () => {
-    secure.setItemAsync.mockImplementationOnce(async (key: string, value: string) => {
+    secure.setItemAsync!.mockImplementationOnce(async (key: string, value: string) => {
       await later(30, null);
       secure.items.set(key, value);
     });
@@ -53,8 +53,8 @@ describe('storage', () => {
   });
 
   it('fails a get when the storage fails, swallows a failed set, and goes on', async () => {
-    kv.getItemAsync.mockRejectedValueOnce(new Error('disk I/O error'));
-    secure.setItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    kv.getItemAsync!.mockRejectedValueOnce(new Error('disk I/O error'));
+    secure.setItemAsync!.mockRejectedValueOnce(new Error('keystore locked'));
     await expect(storage.get('notification_token')).rejects.toThrow('disk I/O error');
     await expect(storage.set('token', 'eyJ.b')).resolves.toBeNull();
     await expect(storage.get('notification_token')).resolves.toBe('push-1');
@@ -64,10 +64,10 @@ describe('storage', () => {
 describe('persist engine', () => {
   it('writes one value at a time and only the newest of those that waited', async () => {
     const engine = createPersistEngine();
-    kv.setItemAsync.mockClear();
+    kv.setItemAsync!.mockClear();
     let started!: () => void;
     const writeStarted = new Promise<void>((resolve) => (started = resolve));
-    kv.setItemAsync.mockImplementationOnce(async (key: string, value: string) => {
+    kv.setItemAsync!.mockImplementationOnce(async (key: string, value: string) => {
       started();
       await later(20, null);
       kv.items.set(key, value);
@@ -77,12 +77,12 @@ describe('persist engine', () => {
     writes.push(...['v2', 'v3', 'v4'].map((value) => engine.setItem('db', value)));
     expect(await engine.getItem('db')).toBe('v4');
     await Promise.all(writes);
-    expect(kv.setItemAsync.mock.calls.map(([, value]) => value)).toEqual(['v1', 'v4']);
+    expect(kv.setItemAsync?.mock.calls.map(([, value]) => value)).toEqual(['v1', 'v4']);
   });
 
   it('reports a failed write to its caller; the next one is written', async () => {
     const engine = createPersistEngine();
-    kv.setItemAsync.mockRejectedValueOnce(new Error('database or disk is full'));
+    kv.setItemAsync!.mockRejectedValueOnce(new Error('database or disk is full'));
     await expect(engine.setItem('db', 'lost')).rejects.toThrow('database or disk is full');
     await engine.setItem('db', 'kept');
     expect(await engine.getItem('db')).toBe('kept');

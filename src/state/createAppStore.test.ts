@@ -163,7 +163,7 @@ describe('an unreadable saved copy starts the client from the initial state', ()
   ])('%s: that slice starts initial, the others are restored', async (_name, bad) => {
     const text = JSON.stringify({ internal: goodInternal, ...bad, _persist: persistInfo });
     // The same damage in a slice's key of its own.
-    const [[name, slice]] = Object.entries(bad);
+    const [name, slice] = Object.entries(bad)[0]!;
     const own = memoryEngine({
       [PERSIST_KEY]: JSON.stringify({ version: PERSIST_VERSION }),
       'db.internal': goodInternal,

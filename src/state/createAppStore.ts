@@ -5,10 +5,11 @@ import {
   type ListenerMiddlewareInstance,
   type Reducer,
   type ThunkAction,
-  type UnknownAction,
+  type ThunkDispatch,
 } from '@reduxjs/toolkit';
 
 import { type PersistEngine, persistStorage } from '@/server/storage';
+import type { Action } from '@/state/actions';
 import { eventsReducer } from '@/state/events';
 import type { EventsState, InternalState, ReportsState, UserState } from '@/state/initialState';
 import { internalReducer } from '@/state/internal';
@@ -32,15 +33,17 @@ export type SlicesState = {
   nearMe: NearMeState;
 };
 
+// Redux infers the shape of a partial start state only for slices that take its own
+// UnknownAction, so it is stated here; each slice's function starts a missing slice afresh.
 const rootReducer = combineReducers({
-  internal: internalReducer as Reducer<InternalState>,
-  settings: settingsReducer as Reducer<SettingsState>,
-  reports: reportsReducer as Reducer<ReportsState>,
-  events: eventsReducer as Reducer<EventsState>,
-  user: userReducer as Reducer<UserState>,
-  reading: readingReducer as Reducer<ReadingState>,
-  nearMe: nearMeReducer as Reducer<NearMeState>,
-});
+  internal: internalReducer,
+  settings: settingsReducer,
+  reports: reportsReducer,
+  events: eventsReducer,
+  user: userReducer,
+  reading: readingReducer,
+  nearMe: nearMeReducer,
+}) as Reducer<SlicesState, Action, Partial<SlicesState>>;
 
 /**
  * Milliseconds a write waits for more changes. Changes that arrive meanwhile join it, so a
@@ -66,11 +69,11 @@ export type AppStoreOptions = {
 
 type Restore = { type: typeof RESTORE_SAVED_COPY; copy: Record<string, unknown> | undefined };
 
-const isRestore = (action: UnknownAction): action is Restore & UnknownAction =>
-  action.type === RESTORE_SAVED_COPY;
+/** Every action the store takes: the client's own, and the restore of its saved copy. */
+export type StoreAction = Action | Restore;
 
-const reducer: Reducer<SlicesState, UnknownAction, Partial<SlicesState>> = (state, action) => {
-  if (isRestore(action)) {
+const reducer: Reducer<SlicesState, StoreAction, Partial<SlicesState>> = (state, action) => {
+  if (action.type === RESTORE_SAVED_COPY) {
     const current = state as SlicesState;
     return action.copy ? reconcileSavedCopy(action.copy, current, current) : current;
   }
@@ -119,6 +122,10 @@ export function createAppStore(options: AppStoreOptions = {}) {
 
 export type AppStore = ReturnType<typeof buildStore>['store'];
 export type RootState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];
+/**
+ * The store's dispatch as the client uses it: thunks, and plain actions of the union only (the
+ * default middleware's own types would let any action through).
+ */
+export type AppDispatch = ThunkDispatch<RootState, unknown, StoreAction>;
 /** An asynchronous operation: dispatched like an action, it returns its result. */
-export type AppThunk<R = Promise<unknown>> = ThunkAction<R, RootState, unknown, UnknownAction>;
+export type AppThunk<R = Promise<unknown>> = ThunkAction<R, RootState, unknown, StoreAction>;

@@ -28,19 +28,17 @@ describe('events slice', () => {
     expect(state.meta).toEqual({ message: 'No Events' });
   });
 
-  it('ignores a page without a list', () => {
-    const state = deepFreeze({ ...initialEvents, meta: { message: 'No Events' } });
-    expect(eventsReducer(state, { type: GET_EVENTS, data: { code: 'x' } })).toBe(state);
-  });
-
-  it.each([EVENT_FILTER_CHANGED, FILTER_DATE_CHANGED])('%s empties the loaded events', (type) => {
-    const state = deepFreeze({
-      ...initialEvents,
-      all: { 1: event(1) },
-      meta: { message: 'No Events' },
-    });
-    expect(eventsReducer(state, { type, data: {} })).toEqual(initialEvents);
-  });
+  it.each([EVENT_FILTER_CHANGED, FILTER_DATE_CHANGED] as const)(
+    '%s empties the loaded events',
+    (type) => {
+      const state = deepFreeze({
+        ...initialEvents,
+        all: { 1: event(1) },
+        meta: { message: 'No Events' },
+      });
+      expect(eventsReducer(state, { type, data: {} })).toEqual(initialEvents);
+    },
+  );
 
   it('LOGOUT returns the initial value; unhandled actions the same state', () => {
     const state = deepFreeze({ ...initialEvents, all: { 1: event(1) } });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import type { Action } from '@/state/actions';
 import {
   EVENT_FILTER_CHANGED,
   FILTER_DATE_CHANGED,
@@ -9,8 +10,8 @@ import {
   REMOVE_OLD_EVENTS,
 } from '@/state/actionTypes';
 import { type EventsState, initialEvents } from '@/state/initialState';
-import { mergeById, pageList } from '@/state/records';
-import type { Action, EventRecord } from '@/state/types';
+import { mergeById } from '@/state/records';
+import type { EventRecord } from '@/state/types';
 
 dayjs.extend(customParseFormat);
 
@@ -41,11 +42,12 @@ function removeOldEvents(state: EventsState): EventsState {
 /** The events slice's update function; it never alters the previous state. */
 export function eventsReducer(state: EventsState = initialEvents, action: Action): EventsState {
   switch (action.type) {
-    case GET_EVENTS: {
-      const list = pageList(action.data);
-      if (!list) return state;
-      return { ...state, all: mergeById(state.all, list), meta: action.meta ?? NO_EVENTS };
-    }
+    case GET_EVENTS:
+      return {
+        ...state,
+        all: mergeById(state.all, action.data.list),
+        meta: action.meta ?? NO_EVENTS,
+      };
     case EVENT_FILTER_CHANGED:
     case FILTER_DATE_CHANGED:
       return { ...state, all: {}, meta: {} };

@@ -1,5 +1,6 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
+import type { Action } from '@/state/actions';
 import {
   EVENT_FILTER_CHANGED,
   FILTER_CHANGED,
@@ -15,40 +16,45 @@ import {
   SET_NOTIFICATION_TYPE_SETTING,
   SET_TYPE_FILTER,
 } from '@/state/actionTypes';
-import type { MappedCountry, TypeRecord } from '@/state/types';
-
-/** One country or type of a region, as the screen shows it with `set` already flipped. */
-export type CountryChange = { regionid: number | string; filter: MappedCountry };
-export type TypeChange = { regionid: number | string; filter: TypeRecord };
-/** The new `set` for every country or every type of a region. */
-export type SectionChange = { regionid: number | string; prop: boolean };
+import type { CountryChange, SectionChange, TypeChange } from '@/state/types';
 
 /** A filter operation: dispatches its actions at once, without the server. */
-export type FilterOperation = (dispatch: Dispatch) => void;
+export type FilterOperation = (dispatch: Dispatch<Action>) => void;
 
-/** An operation that dispatches `type` with the argument, then `after` (if any) with `{}`. */
-function operation<T>(type: string, after?: string) {
+type Emptying = typeof FILTER_CHANGED | typeof EVENT_FILTER_CHANGED;
+
+/** An operation that dispatches the action made from its argument, then `after` (if any) with `{}`. */
+function operation<T>(make: (data: T) => Action, after?: Emptying) {
   return (data: T): FilterOperation =>
     (dispatch) => {
-      dispatch({ type, data });
+      dispatch(make(data));
       if (after) dispatch({ type: after, data: {} });
     };
 }
 
-export const setCountryFilter = operation<CountryChange>(SET_COUNTRY_FILTER, FILTER_CHANGED);
-export const setTypeFilter = operation<TypeChange>(SET_TYPE_FILTER, FILTER_CHANGED);
-export const setAllCountriesFilter = operation<SectionChange>(
-  SET_ALL_COUNTRY_FILTER,
+export const setCountryFilter = operation(
+  (data: CountryChange) => ({ type: SET_COUNTRY_FILTER, data }),
   FILTER_CHANGED,
 );
-export const setAllTypeFilter = operation<SectionChange>(SET_ALL_TYPE_FILTER, FILTER_CHANGED);
+export const setTypeFilter = operation(
+  (data: TypeChange) => ({ type: SET_TYPE_FILTER, data }),
+  FILTER_CHANGED,
+);
+export const setAllCountriesFilter = operation(
+  (data: SectionChange) => ({ type: SET_ALL_COUNTRY_FILTER, data }),
+  FILTER_CHANGED,
+);
+export const setAllTypeFilter = operation(
+  (data: SectionChange) => ({ type: SET_ALL_TYPE_FILTER, data }),
+  FILTER_CHANGED,
+);
 
-export const setEventFilter = operation<CountryChange>(
-  SET_EVENT_COUNTRY_FILTER,
+export const setEventFilter = operation(
+  (data: CountryChange) => ({ type: SET_EVENT_COUNTRY_FILTER, data }),
   EVENT_FILTER_CHANGED,
 );
-export const setAllEventFilter = operation<SectionChange>(
-  SET_ALL_EVENT_COUNTRY_FILTER,
+export const setAllEventFilter = operation(
+  (data: SectionChange) => ({ type: SET_ALL_EVENT_COUNTRY_FILTER, data }),
   EVENT_FILTER_CHANGED,
 );
 
@@ -59,13 +65,19 @@ export const setEventDateFilter =
     dispatch({ type: FILTER_DATE_CHANGED, data: {} });
   };
 
-export const setNotificationCountrySetting = operation<CountryChange>(
-  SET_NOTIFICATION_COUNTRY_SETTING,
-);
-export const setNotificationTypeSetting = operation<TypeChange>(SET_NOTIFICATION_TYPE_SETTING);
-export const setNotificationAllCountriesSetting = operation<SectionChange>(
-  SET_NOTIFICATION_ALL_COUNTRY_SETTING,
-);
-export const setNotificationAllTypeSetting = operation<SectionChange>(
-  SET_NOTIFICATION_ALL_TYPE_SETTING,
-);
+export const setNotificationCountrySetting = operation((data: CountryChange) => ({
+  type: SET_NOTIFICATION_COUNTRY_SETTING,
+  data,
+}));
+export const setNotificationTypeSetting = operation((data: TypeChange) => ({
+  type: SET_NOTIFICATION_TYPE_SETTING,
+  data,
+}));
+export const setNotificationAllCountriesSetting = operation((data: SectionChange) => ({
+  type: SET_NOTIFICATION_ALL_COUNTRY_SETTING,
+  data,
+}));
+export const setNotificationAllTypeSetting = operation((data: SectionChange) => ({
+  type: SET_NOTIFICATION_ALL_TYPE_SETTING,
+  data,
+}));

@@ -1,42 +1,9 @@
 import { initialNearMe } from '@/state/nearMe';
 import { initialReading } from '@/state/reading';
 import { initialSettings } from '@/state/settings';
-import type { EventRecord, ReportRecord } from '@/state/types';
+import type { EventsState, InternalState, ReportsState, UserState } from '@/state/types';
 
-/** Remembered sign-in and connection status. Fields after `save` appear only once set. */
-export type InternalState = {
-  save: { username?: string; [member: string]: unknown };
-  is_logged_in?: boolean;
-  isOffline?: boolean;
-  [connectionField: string]: unknown;
-};
-
-/** Marker of a list's last load: empty when the list must be loaded again. */
-export type ListMeta = { message?: string; [member: string]: unknown };
-
-export type ReportsState = {
-  error: unknown;
-  meta: ListMeta;
-  all: Record<string, ReportRecord>;
-  custom: Record<string, ReportRecord>;
-  favourites: Record<string, ReportRecord>;
-  custom_meta?: ListMeta;
-  favourites_meta?: ListMeta;
-};
-
-export type EventsState = {
-  error: unknown;
-  meta: ListMeta;
-  all: Record<string, EventRecord>;
-};
-
-/** The signed-in user's record, as the service sends it (never with the sign-in token). */
-export type UserInfo = Record<string, unknown>;
-
-export type UserState = {
-  info: UserInfo;
-  updated_at: unknown;
-};
+export type { EventsState, InternalState, ReportsState, UserInfo, UserState } from '@/state/types';
 
 export const initialInternal: InternalState = {
   save: {},

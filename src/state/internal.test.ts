@@ -1,5 +1,6 @@
+import type { Action } from '@/state/actions';
 import { LOGIN, LOGOUT, NET_STATUS_CHANGED, SAVE_LOGIN } from '@/state/actionTypes';
-import { initialInternal } from '@/state/initialState';
+import { initialInternal, type InternalState } from '@/state/initialState';
 import { internalReducer } from '@/state/internal';
 import { deepFreeze } from '@/state/testing';
 
@@ -17,7 +18,7 @@ describe('internal slice', () => {
     is_logged_in: true,
   });
 
-  it.each([
+  it.each<[string, InternalState, Action, InternalState]>([
     [
       'LOGIN sets is_logged_in',
       initialInternal,

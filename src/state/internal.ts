@@ -1,7 +1,6 @@
-import { isRecord } from '@/lib/records';
+import type { Action } from '@/state/actions';
 import { LOGIN, NET_STATUS_CHANGED, SAVE_LOGIN } from '@/state/actionTypes';
 import { initialInternal, type InternalState } from '@/state/initialState';
-import type { Action } from '@/state/types';
 
 /**
  * The internal slice's update function. `LOGOUT` is not handled: the remembered user name
@@ -15,9 +14,8 @@ export function internalReducer(
     case LOGIN:
       return state.is_logged_in === true ? state : { ...state, is_logged_in: true };
     case SAVE_LOGIN:
-      return isRecord(action.data) ? { ...state, save: action.data } : state;
+      return { ...state, save: action.data };
     case NET_STATUS_CHANGED: {
-      if (!isRecord(action.data)) return state;
       // The connection report replaces fields of the same name; the remembered sign-in stays.
       const { save: _save, ...report } = action.data;
       return { ...state, ...report };

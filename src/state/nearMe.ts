@@ -1,9 +1,8 @@
-import { isRecord } from '@/lib/records';
+import type { Action } from '@/state/actions';
 import { NEAR_ME_CHANGED, SAVE_LOGIN } from '@/state/actionTypes';
-import type { Action } from '@/state/types';
+import type { NearMeRadius } from '@/state/types';
 
-/** Radii of the "Near me" choice, in km; null is all reports. */
-export type NearMeRadius = 50 | 250 | 1000 | null;
+export type { NearMeRadius };
 
 /**
  * The home list's "Near me" choice: whether it is on and its radius, for the user named
@@ -13,22 +12,19 @@ export type NearMeState = { owner?: string; active: boolean; radius: NearMeRadiu
 
 export const initialNearMe: NearMeState = { active: false, radius: null };
 
-const RADII: readonly unknown[] = [50, 250, 1000, null];
-
 /** The nearMe slice's update function; a sign-in by another user starts from the default. */
 export function nearMeReducer(state: NearMeState = initialNearMe, action: Action): NearMeState {
   switch (action.type) {
     case NEAR_ME_CHANGED: {
-      if (!isRecord(action.data)) return state;
       const { active, radius } = action.data;
       const next = { ...state };
-      if (typeof active === 'boolean') next.active = active;
-      if (radius !== undefined && RADII.includes(radius)) next.radius = radius as NearMeRadius;
+      if (active !== undefined) next.active = active;
+      if (radius !== undefined) next.radius = radius;
       return next.active === state.active && next.radius === state.radius ? state : next;
     }
     case SAVE_LOGIN: {
-      const username = isRecord(action.data) ? action.data.username : undefined;
-      if (typeof username !== 'string' || username === state.owner) return state;
+      const { username } = action.data;
+      if (username === state.owner) return state;
       return { ...initialNearMe, owner: username };
     }
     default:

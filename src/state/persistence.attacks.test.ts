@@ -143,7 +143,7 @@ describe('migration', () => {
     const { text } = await usedCopy();
     const copy = JSON.parse(text) as Record<string, string>;
     copy._persist = JSON.stringify({ version: PERSIST_VERSION + 5, rehydrated: true });
-    copy.reports = JSON.stringify({ ...JSON.parse(copy.reports), shelf: { 1: 'later' } });
+    copy.reports = JSON.stringify({ ...JSON.parse(copy.reports!), shelf: { 1: 'later' } });
     copy.archive = JSON.stringify({ big: true });
     const app = await start(memoryEngine({ [PERSIST_KEY]: JSON.stringify(copy) }));
     expect(app.store.getState().reports).toMatchObject({ shelf: { 1: 'later' } });

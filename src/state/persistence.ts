@@ -180,7 +180,8 @@ export function migrate(
     .filter((version) => version > inbound && version <= currentVersion)
     .sort((a, b) => a - b);
   try {
-    for (const version of steps) next = migrations[version](next);
+    // Every step is a key of the migrations themselves.
+    for (const version of steps) next = migrations[version]!(next);
   } catch {
     return Promise.resolve(undefined);
   }

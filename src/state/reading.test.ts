@@ -28,7 +28,7 @@ describe('read marks', () => {
   it('marks all given reports, skipping ids that name no report', () => {
     const state = readingReducer(signedIn('ann'), {
       type: MARK_ALL_READ,
-      data: { ids: [1, '2', '', null, '__proto__', { id: 3 }] },
+      data: { ids: [1, '2', '', ' ', '__proto__'] },
     });
     expect(Object.keys(state.read).sort()).toEqual(['1', '2']);
     expect(({} as Record<string, unknown>)['1']).toBeUndefined();

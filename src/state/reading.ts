@@ -1,6 +1,5 @@
-import { isRecord } from '@/lib/records';
+import type { Action } from '@/state/actions';
 import { MARK_ALL_READ, REPORT_OPENED, SAVE_LOGIN } from '@/state/actionTypes';
-import type { Action } from '@/state/types';
 
 /**
  * Read marks: when each report was first opened (milliseconds since the epoch, by report id),
@@ -31,7 +30,7 @@ function bounded(read: Record<string, number>): Record<string, number> {
   return kept;
 }
 
-function withMarks(state: ReadingState, ids: unknown[], at: number): ReadingState {
+function withMarks(state: ReadingState, ids: readonly unknown[], at: number): ReadingState {
   let read: Record<string, number> | undefined;
   for (const id of ids) {
     const key = markKey(id);
@@ -46,14 +45,12 @@ function withMarks(state: ReadingState, ids: unknown[], at: number): ReadingStat
 export function readingReducer(state: ReadingState = initialReading, action: Action): ReadingState {
   switch (action.type) {
     case REPORT_OPENED:
-      return isRecord(action.data) ? withMarks(state, [action.data.id], Date.now()) : state;
+      return withMarks(state, [action.data.id], Date.now());
     case MARK_ALL_READ:
-      return isRecord(action.data) && Array.isArray(action.data.ids)
-        ? withMarks(state, action.data.ids, Date.now())
-        : state;
+      return withMarks(state, action.data.ids, Date.now());
     case SAVE_LOGIN: {
-      const username = isRecord(action.data) ? action.data.username : undefined;
-      if (typeof username !== 'string' || username === state.owner) return state;
+      const { username } = action.data;
+      if (username === state.owner) return state;
       return { owner: username, read: {} };
     }
     default:

@@ -1,5 +1,6 @@
-/** Small helpers shared by the slice update functions. */
+/** Small helpers shared by the slice update functions and the list calls. */
 import { isRecord } from '@/lib/records';
+import type { ListPage } from '@/state/actions';
 
 /** The key a server record is kept under, or null when it has no usable `id`. */
 function recordKey(record: unknown): string | null {
@@ -10,12 +11,9 @@ function recordKey(record: unknown): string | null {
   return null;
 }
 
-/**
- * The `list` of a page body, or null when the body has none, so that the page cannot be
- * folded into the cache.
- */
-export function pageList(body: unknown): unknown[] | null {
-  return isRecord(body) && Array.isArray(body.list) ? body.list : null;
+/** Whether a page body has a `list` array; a page without one is never folded into a cache. */
+export function isListPage(body: unknown): body is ListPage {
+  return isRecord(body) && Array.isArray(body.list);
 }
 
 /**

@@ -72,34 +72,34 @@ describe('getMappedRegions', () => {
     expect(Object.keys(result)).toEqual(['1', '2']);
     const europe = result['1'];
     expect(europe).toMatchObject({ regionid: 1, regionName: 'Europe', color: '#2e7d32' });
-    expect(europe.available).toBe(true);
+    expect(europe?.available).toBe(true);
     expect(countryFlags(result)).toEqual({
       '1/12': [true, undefined],
       '1/15': [true, undefined],
       '1/19': [false, undefined],
       '2/40': [false, undefined],
     });
-    expect(result['2'].available).toBe(false);
+    expect(result['2']?.available).toBe(false);
 
-    const types = Object.values(europe.filterTypes!);
+    const types = Object.values(europe!.filterTypes!);
     expect(types.map((t) => t.value)).toEqual(REPORT_TYPES.map((t) => String(t.id)));
     expect(types.filter((t) => t.enabled).map((t) => t.name)).toEqual(['Alert', 'Alert Update']);
-    expect(europe.filterTypes!['4']).toEqual({ name: 'Alert', value: '4', enabled: true });
-    expect(result['2'].filterTypes!['4'].enabled).toBe(false);
+    expect(europe?.filterTypes!['4']).toEqual({ name: 'Alert', value: '4', enabled: true });
+    expect(result['2']?.filterTypes!['4']?.enabled).toBe(false);
   });
 
   it('gives no types for the event map', () => {
     const result = map([{ main_region_id: 1, child_region_ids: '12' }], false);
-    expect(result['1'].filterTypes).toBeUndefined();
-    expect(result['1'].available).toBe(true);
+    expect(result['1']!.filterTypes).toBeUndefined();
+    expect(result['1']?.available).toBe(true);
   });
 
   it('hands out copies, never the master list itself', () => {
     const result = map([]);
-    result['1'].regionCountries['12'].countryName = 'changed';
-    result['1'].regionName = 'changed';
-    expect(master[0].regionCountries[0].countryName).toBe('France');
-    expect(master[0].regionName).toBe('Europe');
+    result['1']!.regionCountries['12']!.countryName = 'changed';
+    result['1']!.regionName = 'changed';
+    expect(master[0]?.regionCountries[0]?.countryName).toBe('France');
+    expect(master[0]?.regionName).toBe('Europe');
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('getMappedRegions', () => {
     ],
     ['null entries skipped', [null, 7, { main_region_id: 1, child_region_ids: '15' }], true],
   ])('region 1 with %s: available %s', (_name, grants, available) => {
-    expect(map(grants)['1'].available).toBe(available);
+    expect(map(grants)['1']?.available).toBe(available);
   });
 
   it.each([[undefined], [null], ['regions'], [{}], [[]]])(
@@ -144,9 +144,9 @@ describe('syncWithCurrentNotificationsettings', () => {
       '1/19': [false, false],
       '2/40': [false, false],
     });
-    const chosen = Object.values(result['1'].filterTypes!).filter((t) => t.set);
+    const chosen = Object.values(result['1']!.filterTypes!).filter((t) => t.set);
     expect(chosen.map((t) => t.name)).toEqual(['Alert', 'Alert Update']);
-    expect(Object.values(result['2'].filterTypes!).some((t) => t.set)).toBe(false);
+    expect(Object.values(result['2']!.filterTypes!).some((t) => t.set)).toBe(false);
   });
 
   it('keeps choices across answers: later grants stay off, withdrawn grants stay on', () => {
@@ -156,7 +156,7 @@ describe('syncWithCurrentNotificationsettings', () => {
     const second = syncWithCurrentNotificationsettings(europe('15'), first);
     expect(countryFlags(second)['1/12']).toEqual([false, true]);
     expect(countryFlags(second)['1/15']).toEqual([true, false]);
-    expect(second['1'].available).toBe(true);
+    expect(second['1']?.available).toBe(true);
 
     // 12 granted again: chosen again, as it never lost its choice.
     const third = syncWithCurrentNotificationsettings(europe('12,15'), second);
@@ -167,8 +167,8 @@ describe('syncWithCurrentNotificationsettings', () => {
   it('keeps the first enabled value of every type', () => {
     const first = syncWithCurrentNotificationsettings(europe('12', '4'), {});
     const later = syncWithCurrentNotificationsettings(europe('12', '30'), first);
-    expect(later['1'].filterTypes!['4']).toMatchObject({ enabled: true, set: true });
-    expect(later['1'].filterTypes!['30']).toMatchObject({ enabled: false, set: false });
+    expect(later['1']?.filterTypes!['4']).toMatchObject({ enabled: true, set: true });
+    expect(later['1']?.filterTypes!['30']).toMatchObject({ enabled: false, set: false });
   });
 
   it('makes a stored region that the fresh map lacks not available, keeping its choices', () => {
@@ -176,14 +176,14 @@ describe('syncWithCurrentNotificationsettings', () => {
     const fresh = europe('12');
     delete fresh['1'];
     const result = syncWithCurrentNotificationsettings(fresh, stored);
-    expect(result['1'].available).toBe(false);
+    expect(result['1']?.available).toBe(false);
     expect(countryFlags(result)['1/12']).toEqual([false, true]);
   });
 
   it('takes in regions and countries that a newer master list adds', () => {
     const stored = syncWithCurrentNotificationsettings(europe('12'), {});
     delete stored['2'];
-    delete stored['1'].regionCountries['15'];
+    delete stored['1']!.regionCountries['15'];
     const result = syncWithCurrentNotificationsettings(europe('12,15'), stored);
     expect(countryFlags(result)['1/15']).toEqual([true, true]);
     expect(result['2']).toBeDefined();

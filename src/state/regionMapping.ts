@@ -23,7 +23,17 @@ export const REPORT_TYPES: readonly { id: number; name: string }[] = reportTypes
  */
 export function sortedKeys(record: Record<string, unknown> | null | undefined): string[] {
   if (!record || typeof record !== 'object') return [];
-  return Object.keys(record).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+  return Object.keys(record).sort(byKey);
+}
+
+function byKey(a: string, b: string): number {
+  return Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** The entries of an identifier-keyed record, in the order of `sortedKeys`. */
+function sortedEntries<T>(record: Record<string, T> | null | undefined): [string, T][] {
+  if (!record || typeof record !== 'object') return [];
+  return Object.entries(record).sort(([a], [b]) => byKey(a, b));
 }
 
 /**
@@ -114,31 +124,27 @@ export function syncWithCurrentNotificationsettings(
   const hasStored = !!stored && typeof stored === 'object' && Object.keys(stored).length > 0;
   const working: RegionMap = deepCopy(hasStored ? (stored as RegionMap) : fresh);
 
-  for (const key of sortedKeys(fresh)) {
-    if (!working[key]) {
-      working[key] = deepCopy(fresh[key]);
+  for (const [key, freshRegion] of sortedEntries(fresh)) {
+    const region = working[key];
+    if (!region) {
+      working[key] = deepCopy(freshRegion);
     } else {
-      const countries = working[key].regionCountries ?? (working[key].regionCountries = {});
-      for (const id of sortedKeys(fresh[key].regionCountries)) {
-        if (!countries[id]) countries[id] = deepCopy(fresh[key].regionCountries[id]);
+      const countries = region.regionCountries ?? (region.regionCountries = {});
+      for (const [id, country] of sortedEntries(freshRegion.regionCountries)) {
+        if (!countries[id]) countries[id] = deepCopy(country);
       }
     }
   }
 
-  for (const key of sortedKeys(working)) {
-    const region = working[key];
+  for (const [key, region] of sortedEntries(working)) {
     const freshRegion = fresh[key];
     region.available = freshRegion?.available === true;
-    for (const id of sortedKeys(region.regionCountries)) {
-      const country = region.regionCountries[id];
+    for (const [id, country] of sortedEntries(region.regionCountries)) {
       country.available = freshRegion?.regionCountries?.[id]?.available === true;
       country.set = refreshedSet(country.set, country.available);
     }
-    if (region.filterTypes) {
-      for (const value of sortedKeys(region.filterTypes)) {
-        const type = region.filterTypes[value];
-        type.set = refreshedSet(type.set, type.enabled === true);
-      }
+    for (const [, type] of sortedEntries(region.filterTypes)) {
+      type.set = refreshedSet(type.set, type.enabled === true);
     }
   }
   return working;

@@ -1,3 +1,4 @@
+import type { Action } from '@/state/actions';
 import {
   FILTER_CHANGED,
   GET_CUSTOM_REPORTS,
@@ -11,7 +12,6 @@ import {
 import { initialReports, type ReportsState } from '@/state/initialState';
 import { reportsReducer } from '@/state/reports';
 import { deepFreeze } from '@/state/testing';
-import type { Action } from '@/state/types';
 
 const report = (id: number, extra: object = {}) => ({ id, reportTitle: `R${id}`, ...extra });
 
@@ -36,17 +36,6 @@ describe('reports pages', () => {
     const next = reduce(loaded, { type: GET_REPORTS, data: { list: [] }, meta: { page: 2 } });
     expect(next.all).toBe(loaded.all);
     expect(next.meta).toEqual({ page: 2 });
-  });
-
-  it.each([
-    ['no body', undefined],
-    ['no list', { message: 'rest_forbidden' }],
-    ['list not an array', { list: { 1: report(1) } }],
-  ])('a page with %s changes nothing', (_name, data) => {
-    const state = deepFreeze({ ...initialReports, meta: { message: 'No Reports' } });
-    for (const type of [GET_REPORTS, GET_CUSTOM_REPORTS, GET_FAV_REPORTS]) {
-      expect(reportsReducer(state, { type, data })).toBe(state);
-    }
   });
 
   it('skips list entries that carry no id', () => {
@@ -113,17 +102,17 @@ describe('SET_REPORT_FAVORITE', () => {
   it('marks from the home list: favourites gets the earlier record, the list the new value', () => {
     const once = reduce(base(), fav(1, true));
     expect(once.favourites['1']).toEqual(report(1, { isFavorite: false }));
-    expect(once.all['1'].isFavorite).toBe(true);
+    expect(once.all['1']?.isFavorite).toBe(true);
     // The server's confirmation copies the home list's record again, now marked.
     const confirmed = reduce(once, fav(1, true));
-    expect(confirmed.favourites['1'].isFavorite).toBe(true);
+    expect(confirmed.favourites['1']?.isFavorite).toBe(true);
   });
 
   it('prefers the custom list and changes only that copy', () => {
     const state = reduce(base(), fav(2, true));
     expect(state.favourites['2']).toMatchObject({ from: 'custom', isFavorite: false });
-    expect(state.custom['2'].isFavorite).toBe(true);
-    expect(state.all['2'].isFavorite).toBe(false);
+    expect(state.custom['2']?.isFavorite).toBe(true);
+    expect(state.all['2']?.isFavorite).toBe(false);
   });
 
   it('unmarking a report held only in favourites removes it and changes nothing else', () => {

@@ -1,4 +1,4 @@
-import { isRecord } from '@/lib/records';
+import type { Action, ActionOf } from '@/state/actions';
 import {
   FILTER_CHANGED,
   GET_CUSTOM_REPORTS,
@@ -9,8 +9,8 @@ import {
   SET_REPORTS,
 } from '@/state/actionTypes';
 import { initialReports, type ReportsState } from '@/state/initialState';
-import { mergeById, pageList } from '@/state/records';
-import type { Action, ReportRecord } from '@/state/types';
+import { mergeById } from '@/state/records';
+import type { ListMeta, ReportRecord } from '@/state/types';
 
 const NO_REPORTS = { message: 'No Reports' };
 
@@ -18,7 +18,7 @@ const NO_REPORTS = { message: 'No Reports' };
 function withMarker(
   state: ReportsState,
   field: 'custom_meta' | 'favourites_meta',
-  meta: Action['meta'],
+  meta: ListMeta | undefined,
 ): ReportsState {
   if (meta !== undefined) return { ...state, [field]: meta };
   const next = { ...state };
@@ -31,10 +31,12 @@ function withMarker(
  * list, else the home list, as it was before this change; then the list copy that holds the
  * report (custom first) takes the new `isFavorite`.
  */
-function setFavorite(state: ReportsState, data: unknown): ReportsState {
-  if (!isRecord(data) || data.id === undefined || data.id === null) return state;
+function setFavorite(
+  state: ReportsState,
+  data: ActionOf<typeof SET_REPORT_FAVORITE>['data'],
+): ReportsState {
   const key = String(data.id);
-  const value = data.value === true;
+  const { value } = data;
   const inCustom = Object.hasOwn(state.custom, key);
   const inAll = Object.hasOwn(state.all, key);
   const source: ReportRecord | undefined = inCustom
@@ -52,8 +54,8 @@ function setFavorite(state: ReportsState, data: unknown): ReportsState {
   }
 
   let { custom, all } = state;
-  if (inCustom) custom = { ...custom, [key]: { ...custom[key], isFavorite: value } };
-  else if (inAll) all = { ...all, [key]: { ...all[key], isFavorite: value } };
+  if (inCustom) custom = { ...custom, [key]: { ...custom[key]!, isFavorite: value } };
+  else if (inAll) all = { ...all, [key]: { ...all[key]!, isFavorite: value } };
 
   if (favourites === state.favourites && custom === state.custom && all === state.all) {
     return state;
@@ -64,37 +66,30 @@ function setFavorite(state: ReportsState, data: unknown): ReportsState {
 /** The reports slice's update function; it never alters the previous state. */
 export function reportsReducer(state: ReportsState = initialReports, action: Action): ReportsState {
   switch (action.type) {
-    case GET_REPORTS: {
-      const list = pageList(action.data);
-      if (!list) return state;
-      return { ...state, all: mergeById(state.all, list), meta: action.meta ?? NO_REPORTS };
-    }
-    case GET_CUSTOM_REPORTS: {
-      const list = pageList(action.data);
-      if (!list) return state;
+    case GET_REPORTS:
+      return {
+        ...state,
+        all: mergeById(state.all, action.data.list),
+        meta: action.meta ?? NO_REPORTS,
+      };
+    case GET_CUSTOM_REPORTS:
       return withMarker(
-        { ...state, custom: mergeById(state.custom, list) },
+        { ...state, custom: mergeById(state.custom, action.data.list) },
         'custom_meta',
         action.meta,
       );
-    }
-    case GET_FAV_REPORTS: {
-      const list = pageList(action.data);
-      if (!list) return state;
+    case GET_FAV_REPORTS:
       return withMarker(
-        { ...state, favourites: mergeById(state.favourites, list) },
+        { ...state, favourites: mergeById(state.favourites, action.data.list) },
         'favourites_meta',
         action.meta,
       );
-    }
     case FILTER_CHANGED:
       return { ...state, all: {}, meta: {} };
     case SET_REPORT_FAVORITE:
       return setFavorite(state, action.data);
     case SET_REPORTS:
-      return isRecord(action.data)
-        ? { ...state, ...(action.data as Partial<ReportsState>) }
-        : state;
+      return { ...state, ...action.data };
     case LOGOUT:
       return initialReports;
     default:

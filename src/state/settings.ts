@@ -1,6 +1,7 @@
 import { createNextState } from '@reduxjs/toolkit';
 
 import { isRecord } from '@/lib/records';
+import type { Action, SettingsAnswer } from '@/state/actions';
 import {
   CLEARSETTING,
   CURRENT_USER_SETTINGS_INFO,
@@ -23,20 +24,15 @@ import {
   syncWithCurrentNotificationsettings,
 } from '@/state/regionMapping';
 import type {
-  Action,
-  MappedCountry,
+  CountryChange,
   MappedRegion,
-  MasterRegion,
   RegionMap,
-  TypeRecord,
+  SectionChange,
+  SettingsState,
+  TypeChange,
 } from '@/state/types';
 
-export type SettingsState = {
-  all_notifications_regions: MasterRegion[];
-  available_regions: RegionMap;
-  set_filters: RegionMap;
-  event_filters: RegionMap;
-};
+export type { SettingsState } from '@/state/types';
 
 export const initialSettings: SettingsState = {
   all_notifications_regions: masterRegions,
@@ -47,17 +43,15 @@ export const initialSettings: SettingsState = {
 
 type MapField = 'available_regions' | 'set_filters' | 'event_filters';
 
-/** The settings-info answer as far as this slice reads it. */
-type SettingsAnswer = { regions?: unknown; events_regions?: unknown };
-
 /** Each region of `fresh` replaces the stored region of the same key; others stay. */
 function mergeRegions(stored: RegionMap, fresh: RegionMap): RegionMap {
   return { ...(isRecord(stored) ? stored : {}), ...fresh };
 }
 
-function applySettingsAnswer(state: SettingsState, answer: unknown): SettingsState {
-  if (!isRecord(answer) || !Array.isArray((answer as SettingsAnswer).regions)) return state;
-  const { regions, events_regions } = answer as SettingsAnswer;
+/** An answer whose `regions` is not a list grants nothing new: the slice stays as it is. */
+function applySettingsAnswer(state: SettingsState, answer: SettingsAnswer): SettingsState {
+  const { regions, events_regions } = answer;
+  if (!Array.isArray(regions)) return state;
   const freshReports = getMappedRegions(regions, true);
   const freshEvents = getMappedRegions(Array.isArray(events_regions) ? events_regions : [], false);
   return {
@@ -77,51 +71,47 @@ function applySettingsAnswer(state: SettingsState, answer: unknown): SettingsSta
   };
 }
 
-/** The payload of a one-item or whole-section action, read defensively. */
-type ItemPayload = { regionid?: unknown; filter?: unknown; prop?: unknown };
-
 /**
  * Applies `change` to region `regionid` of one map, copy-on-write. An action naming a region
- * the map lacks, or carrying no payload, returns the state itself.
+ * the map lacks returns the state itself.
  */
-function updateRegion(
+function updateRegion<P extends { regionid: number | string }>(
   state: SettingsState,
   field: MapField,
-  data: unknown,
-  change: (region: MappedRegion, payload: ItemPayload) => void,
+  data: P,
+  change: (region: MappedRegion, payload: P) => void,
 ): SettingsState {
-  if (!isRecord(data)) return state;
   const key = String(data.regionid);
-  if (!isRecord(state[field]) || !isRecord(state[field][key])) return state;
+  if (!Object.hasOwn(state[field], key)) return state;
   return createNextState(state, (draft) => {
-    change(draft[field][key], data);
+    change(draft[field][key]!, data);
   });
 }
 
 /** The country keyed by the `id` of `filter` becomes a copy of it; unknown countries are ignored. */
-function replaceCountry(region: MappedRegion, { filter }: ItemPayload) {
-  if (!isRecord(filter) || !region.regionCountries) return;
+function replaceCountry(region: MappedRegion, { filter }: CountryChange) {
+  if (!region.regionCountries) return;
   const id = String(filter.id);
   if (!(id in region.regionCountries)) return;
-  region.regionCountries[id] = { ...(filter as MappedCountry) };
+  region.regionCountries[id] = { ...filter };
 }
 
 /** The type keyed by the `value` of `filter` becomes a copy of it; unknown types are ignored. */
-function replaceType(region: MappedRegion, { filter }: ItemPayload) {
-  if (!isRecord(filter) || !region.filterTypes) return;
+function replaceType(region: MappedRegion, { filter }: TypeChange) {
+  if (!region.filterTypes) return;
   const value = String(filter.value);
   if (!(value in region.filterTypes)) return;
-  region.filterTypes[value] = { ...(filter as TypeRecord) };
+  region.filterTypes[value] = { ...filter };
 }
 
 /** Every country of the region, granted or not, takes `set` = `prop`. */
-function setAllCountries(region: MappedRegion, { prop }: ItemPayload) {
-  for (const country of Object.values(region.regionCountries ?? {})) country.set = prop === true;
+function setAllCountries(region: MappedRegion, { prop }: SectionChange) {
+  for (const country of Object.values(region.regionCountries ?? {})) country.set = prop;
 }
 
 /** Every type of the region, enabled or not, takes `set` = `prop`. */
-function setAllTypes(region: MappedRegion, { prop }: ItemPayload) {
-  for (const type of Object.values(region.filterTypes ?? {})) type.set = prop === true;
+function setAllTypes(region: MappedRegion, { prop }: SectionChange) {
+  for (const type of Object.values(region.filterTypes ?? {})) type.set = prop;
 }
 
 /**
@@ -161,9 +151,7 @@ export function settingsReducer(
       return updateRegion(state, 'event_filters', action.data, setAllCountries);
 
     case SET_SETTINGS:
-      return isRecord(action.data)
-        ? { ...state, ...(action.data as Partial<SettingsState>) }
-        : state;
+      return { ...state, ...action.data };
     case CLEARSETTING:
       return initialSettings;
     default:

@@ -59,7 +59,7 @@ describe('push tags after settings actions', () => {
     const store = makeStore();
     store.dispatch(answer('12,15'));
     expect(setTagsMock).toHaveBeenCalledTimes(1);
-    expect(setTagsMock.mock.calls[0][0]).toBe(store.getState().settings.available_regions);
+    expect(setTagsMock.mock.calls[0]?.[0]).toBe(store.getState().settings.available_regions);
     expect(lastTags()).toEqual([
       'France Daily',
       'Ireland Daily',
@@ -83,7 +83,7 @@ describe('push tags after settings actions', () => {
         () =>
           setNotificationCountrySetting({
             regionid: 1,
-            filter: { ...europe().regionCountries['12'], set: false },
+            filter: { ...europe()!.regionCountries['12']!, set: false },
           }),
         ['Ireland Daily', 'Ireland Alert', 'Japan Tactical'],
       ],
@@ -91,7 +91,7 @@ describe('push tags after settings actions', () => {
         () =>
           setNotificationTypeSetting({
             regionid: 1,
-            filter: { ...europe().filterTypes!['2'], set: false },
+            filter: { ...europe()!.filterTypes!['2']!, set: false },
           }),
         ['Ireland Alert', 'Japan Tactical'],
       ],
@@ -125,6 +125,6 @@ describe('push tags after settings actions', () => {
     expect(() =>
       store.dispatch(setNotificationAllTypeSetting({ regionid: 1, prop: false }) as never),
     ).not.toThrow();
-    expect(store.getState().settings.available_regions['1'].filterTypes!['2'].set).toBe(false);
+    expect(store.getState().settings.available_regions['1']?.filterTypes!['2']?.set).toBe(false);
   });
 });

@@ -3,9 +3,6 @@
  * their types name only the members the client reads and allow any others.
  */
 
-/** A plain action of the store. `meta` is read only by the list-page reducers. */
-export type Action<T = unknown> = { type: string; data?: T; meta?: Record<string, unknown> };
-
 /** A report record as the service sends it. */
 export type ReportRecord = {
   id: number | string;
@@ -77,3 +74,54 @@ export type RegionMap = Record<string, MappedRegion>;
 
 /** The error shape that operations complete with when a request fails. */
 export type ErrorShape = { message?: string; status?: number };
+
+/** One country or type of a region, as the screen shows it with `set` already flipped. */
+export type CountryChange = { regionid: number | string; filter: MappedCountry };
+export type TypeChange = { regionid: number | string; filter: TypeRecord };
+/** The new `set` for every country or every type of a region. */
+export type SectionChange = { regionid: number | string; prop: boolean };
+
+/** Radii of the "Near me" choice, in km; null is all reports. */
+export type NearMeRadius = 50 | 250 | 1000 | null;
+
+/** Remembered sign-in and connection status. Fields after `save` appear only once set. */
+export type InternalState = {
+  save: { username?: string; [member: string]: unknown };
+  is_logged_in?: boolean;
+  isOffline?: boolean;
+  [connectionField: string]: unknown;
+};
+
+/** Marker of a list's last load: empty when the list must be loaded again. */
+export type ListMeta = { message?: string; [member: string]: unknown };
+
+export type ReportsState = {
+  error: unknown;
+  meta: ListMeta;
+  all: Record<string, ReportRecord>;
+  custom: Record<string, ReportRecord>;
+  favourites: Record<string, ReportRecord>;
+  custom_meta?: ListMeta;
+  favourites_meta?: ListMeta;
+};
+
+export type EventsState = {
+  error: unknown;
+  meta: ListMeta;
+  all: Record<string, EventRecord>;
+};
+
+/** The signed-in user's record, as the service sends it (never with the sign-in token). */
+export type UserInfo = Record<string, unknown>;
+
+export type UserState = {
+  info: UserInfo;
+  updated_at: unknown;
+};
+
+export type SettingsState = {
+  all_notifications_regions: MasterRegion[];
+  available_regions: RegionMap;
+  set_filters: RegionMap;
+  event_filters: RegionMap;
+};

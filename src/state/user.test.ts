@@ -29,6 +29,6 @@ describe('user slice', () => {
     });
     expect(profile.info).toEqual({ first_name: 'Ann' });
     expect(userReducer(deepFreeze(profile), { type: LOGOUT })).toEqual(initialUser);
-    expect(userReducer(profile, { type: SAVE_LOGIN, data: {} })).toBe(profile);
+    expect(userReducer(profile, { type: SAVE_LOGIN, data: { username: 'ann' } })).toBe(profile);
   });
 });

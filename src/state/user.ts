@@ -1,14 +1,12 @@
-import { isRecord } from '@/lib/records';
+import type { Action } from '@/state/actions';
 import { CURRENT_USER_PROFILE_INFO, LOGIN, LOGOUT } from '@/state/actionTypes';
 import { initialUser, type UserInfo, type UserState } from '@/state/initialState';
-import type { Action } from '@/state/types';
 
 /**
  * The sign-in body as the user record. Its `token` is left out: the token lives only in
  * secure storage, never in the saved copy of the store.
  */
-export function withoutToken(body: unknown): UserInfo {
-  if (!isRecord(body)) return {};
+export function withoutToken(body: UserInfo): UserInfo {
   const { token: _token, ...info } = body;
   return info;
 }
@@ -19,7 +17,7 @@ export function userReducer(state: UserState = initialUser, action: Action): Use
     case LOGIN:
       return { ...state, info: withoutToken(action.data) };
     case CURRENT_USER_PROFILE_INFO:
-      return { ...state, info: isRecord(action.data) ? action.data : {} };
+      return { ...state, info: action.data };
     case LOGOUT:
       return initialUser;
     default:

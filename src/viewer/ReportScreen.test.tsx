@@ -286,7 +286,7 @@ describe('the favourite star', () => {
     const service = fakeService({ 'add-to-favorites': { status: 200, body: {} } });
     const { store } = open(15);
     fireEvent.press(await screen.findByLabelText('Add to favorites'));
-    expect(store.getState().reports.all['15'].isFavorite).toBe(true);
+    expect(store.getState().reports.all['15']?.isFavorite).toBe(true);
     await waitFor(() => expect(service.count('add-to-favorites')).toBe(1));
   });
 

@@ -1,15 +1,14 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { showsOffline } from '@/app/networkRules';
-import type { MainStackParamList } from '@/app/routes';
+import type { MainScreenProps } from '@/app/routes';
 import { REPORT_OPENED } from '@/state/actionTypes';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { OfflineReportView } from '@/viewer/OfflineReportView';
 import { OnlineReportView } from '@/viewer/OnlineReportView';
 import { isValidReportId } from '@/viewer/pageNavigation';
 
-type Props = NativeStackScreenProps<MainStackParamList, 'reportScreen'>;
+type Props = MainScreenProps<'reportScreen'>;
 
 /**
  * One report: the service's report page while connected, the offline view with the stored

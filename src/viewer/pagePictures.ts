@@ -36,7 +36,7 @@ async function dataUrlOf(
   // The sign-in token goes only to the page's own service.
   const sameService = address.origin === new URL(pageUrl).origin;
   const answer = await fetcher(address.href, { headers: sameService ? headers : {} });
-  const type = (answer.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+  const type = (answer.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
   if (!answer.ok || !/^image\/[a-z0-9.+-]+$/.test(type)) return null;
   const bytes = new Uint8Array(await answer.arrayBuffer());
   if (bytes.length > PICTURE_LIMITS.bytes) return null;
@@ -57,7 +57,7 @@ export async function withPictures(
   const sources = new Map<string, string | null>();
   for (const match of html.matchAll(IMG_SRC)) {
     if (sources.size >= PICTURE_LIMITS.count) break;
-    const src = match[3];
+    const src = match[3] ?? '';
     if (!sources.has(src) && pictureAddress(src, pageUrl)) sources.set(src, null);
   }
   await Promise.all(

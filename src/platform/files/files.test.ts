@@ -34,6 +34,7 @@ jest.mock('expo-file-system', () => {
     static async downloadFileAsync(url: string, to: File) {
       const answer = mockAnswers[url];
       if (answer instanceof Error) throw answer;
+      if (answer === undefined) throw new Error(`no answer for ${url}`);
       mockDisk.set(to.uri, answer);
       return to;
     }

@@ -58,7 +58,7 @@ describe('parseHtml', () => {
     expect(text).not.toMatch(/alert|display|inside frame|svg text/);
     const links = blocks.flatMap((b) => b.runs.filter((r) => r.href).map((r) => [r.text, r.href]));
     expect(links).toEqual([['safe', 'https://example.org/a?b=1']]);
-    expect(blocks[1].runs).toEqual([
+    expect(blocks[1]?.runs).toEqual([
       { text: 'unclosed ' },
       { text: 'bold ', bold: true },
       { text: 'and italic', bold: true, italic: true },

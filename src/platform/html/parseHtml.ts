@@ -194,15 +194,13 @@ function tidy(runs: HtmlRun[]): HtmlRun[] {
     atLineStart = false;
   }
   // Blanks and breaks at the very end show nothing.
-  while (out.length > 0) {
-    const last = out[out.length - 1];
-    if (last.text === '\n') out.pop();
-    else {
+  for (let last = out.at(-1); last !== undefined; last = out.at(-1)) {
+    if (last.text !== '\n') {
       last.text = last.text.replace(/ +$/, '');
-      if (last.text === '') out.pop();
-      else break;
+      if (last.text !== '') break;
     }
+    out.pop();
   }
-  while (out.length > 0 && out[0].text === '\n') out.shift();
+  while (out[0]?.text === '\n') out.shift();
   return out.filter((run) => run.text !== '');
 }

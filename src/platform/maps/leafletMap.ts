@@ -127,9 +127,10 @@ type GeometryObject = NonNullable<Parameters<typeof mesh>[1]>;
 function baseMap() {
   if (!baseLayers) {
     const topology = world as unknown as Topology;
+    // world-atlas's countries file holds both objects, "countries" and "land".
     const countries = topology.objects.countries as GeometryObject;
     baseLayers = {
-      land: feature(topology, topology.objects.land),
+      land: feature(topology, topology.objects.land as GeometryObject),
       borders: mesh(topology, countries, (a, b) => a !== b),
     };
   }

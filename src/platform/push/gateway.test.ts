@@ -58,7 +58,7 @@ function presenter(): NotificationPresenter & { shown: PushPayload[]; openLast()
       shown.push(payload);
       opens.push(open);
     },
-    openLast: () => opens[opens.length - 1](),
+    openLast: () => opens[opens.length - 1]!(),
   };
 }
 
@@ -88,7 +88,7 @@ describe('gateway push plug-in', () => {
       body: { application_code: 'VRNL1-A7K2Q', platform: 'web' },
       auth: 'Bearer jwt',
     });
-    expect(sent[1].body).toEqual({ subscriptions: ['Ireland Alert'] });
+    expect(sent[1]?.body).toEqual({ subscriptions: ['Ireland Alert'] });
     expect(token).toHaveBeenCalledWith('key-1');
     // The stream key travels in a header; the address names only the device.
     expect(mockStreamsOpened.at(-1)).toEqual({

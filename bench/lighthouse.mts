@@ -64,7 +64,8 @@ function largestElement(details: unknown): string {
   type Node = { selector?: string; nodeLabel?: string };
   const tables = (details as { items?: { items?: { node?: Node }[] }[] } | undefined)?.items;
   const node = tables?.[0]?.items?.[0]?.node;
-  if (!node) return 'unknown';
+  // Lighthouse names no element when it cannot find the painted one in the page any more.
+  if (!node) return 'not named by Lighthouse';
   if (node.selector?.includes('#start-picture')) return 'the start picture';
   const label = (node.nodeLabel ?? node.selector ?? 'unknown').replace(/\u200b/g, '');
   return label.length > 40 ? `${label.slice(0, 40)}…` : label;
@@ -74,7 +75,7 @@ function largestElement(details: unknown): string {
 function mostFrequent(texts: string[]): string {
   const counts = new Map<string, number>();
   for (const text of texts) counts.set(text, (counts.get(text) ?? 0) + 1);
-  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'unknown';
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'not named by Lighthouse';
 }
 
 /** The median of each figure of some runs, and the element most often largest. */

@@ -20,7 +20,12 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/app/RootNavigator\\.tsx$', '^src/app/routes', '\\.test\\.tsx?$'],
+        pathNot: [
+          '^src/app/RootNavigator\\.tsx$',
+          '^src/app/HomeNavigator\\.tsx$',
+          '^src/app/routes',
+          '\\.test\\.tsx?$',
+        ],
       },
       to: { path: 'Screen\\.tsx$' },
     },

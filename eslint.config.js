@@ -24,6 +24,9 @@ const nativeLibraries = [
   '@react-native-community/datetimepicker',
   'react-native-maps',
   'react-native-webview',
+  // On the web these cost a megabyte of start-up script for nothing (see src/platform/gestures).
+  'react-native-gesture-handler',
+  'react-native-reanimated',
   'topojson-client',
   'world-atlas',
   'world-atlas/*',

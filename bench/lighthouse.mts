@@ -2,8 +2,10 @@
 // first visit of the bare Expo app, the stack shell and the client's sign-in page, and on the
 // client's signed-in home list, first visit (saved copy and token in place, nothing cached) and
 // warm (the same again with the browser's cache kept), all served by the reference service as
-// a subscriber gets them. Figures: largest contentful paint against the bare app's, bytes
-// transferred, total blocking time against the shell's.
+// a subscriber gets them. Figures: largest contentful paint against the bare app's (with the
+// element that was largest, so a start picture is not taken for the screen), bytes
+// transferred, total blocking time, and the speed index (how soon the screen is filled,
+// not only its largest element) against the shell's.
 // Usage: node --import tsx bench/lighthouse.mts [--runs=N]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +29,7 @@ const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = Number(runsArg?.slice(7) ?? 3);
 const SAVED_REPORTS = 100;
 
-type Audit = { lcp: number; tbt: number; bytes: number };
+type Audit = { lcp: number; tbt: number; bytes: number; speed: number; largest: string };
 
 const FLAGS = [
   '--headless=new',
@@ -52,6 +54,39 @@ async function audit(port: number, url: string, keep: boolean): Promise<Audit> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
+    speed: value('speed-index'),
+    largest: largestElement(audits['largest-contentful-paint-element']?.details),
+  };
+}
+
+/** Names the element of the largest paint: the start picture, or the element's own label. */
+function largestElement(details: unknown): string {
+  type Node = { selector?: string; nodeLabel?: string };
+  const tables = (details as { items?: { items?: { node?: Node }[] }[] } | undefined)?.items;
+  const node = tables?.[0]?.items?.[0]?.node;
+  // Lighthouse names no element when it cannot find the painted one in the page any more.
+  if (!node) return 'not named by Lighthouse';
+  if (node.selector?.includes('#start-picture')) return 'the start picture';
+  const label = (node.nodeLabel ?? node.selector ?? 'unknown').replace(/\u200b/g, '');
+  return label.length > 40 ? `${label.slice(0, 40)}…` : label;
+}
+
+/** The most frequent of some texts (the first of equals). */
+function mostFrequent(texts: string[]): string {
+  const counts = new Map<string, number>();
+  for (const text of texts) counts.set(text, (counts.get(text) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'not named by Lighthouse';
+}
+
+/** The median of each figure of some runs, and the element most often largest. */
+function summary(audits: Audit[]): Audit {
+  const pick = (field: 'lcp' | 'tbt' | 'bytes' | 'speed') => median(audits.map((a) => a[field]));
+  return {
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    bytes: pick('bytes'),
+    speed: pick('speed'),
+    largest: mostFrequent(audits.map((a) => a.largest)),
   };
 }
 
@@ -93,8 +128,7 @@ async function series(visit: (port: number) => Promise<Audit>): Promise<Audit> {
       chrome.kill();
     }
   }
-  const pick = (field: keyof Audit) => median(audits.map((a) => a[field]));
-  return { lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') };
+  return summary(audits);
 }
 
 export async function measureLighthouse() {
@@ -114,7 +148,6 @@ export async function measureLighthouse() {
     const bareRun = await series((port) => audit(port, bare.url, false));
     const shellRun = await series((port) => audit(port, shell.url, false));
     const signIn = await series((port) => audit(port, app.url, false));
-    let warm: Audit | undefined;
     const warmRuns: Audit[] = [];
     const home = await series(async (port) => {
       await seed(port, app.url, saved);
@@ -122,11 +155,7 @@ export async function measureLighthouse() {
       warmRuns.push(await audit(port, app.url, true));
       return first;
     });
-    warm = {
-      lcp: median(warmRuns.map((a) => a.lcp)),
-      tbt: median(warmRuns.map((a) => a.tbt)),
-      bytes: median(warmRuns.map((a) => a.bytes)),
-    };
+    const warm = summary(warmRuns);
 
     const area = `lighthouse (mobile, median of ${RUNS})`;
     const rows = [];
@@ -140,6 +169,7 @@ export async function measureLighthouse() {
           base: bareRun.lcp,
           baseName: 'bare Expo app',
           goal: 1.3,
+          note: `largest: ${run.largest}`,
         }),
         figure(area, `${name}: bytes transferred`, run.bytes, 'B', {
           base: shellRun.bytes,
@@ -151,11 +181,21 @@ export async function measureLighthouse() {
           baseName: 'stack shell',
           goal: 2,
         }),
+        figure(area, `${name}: speed index`, run.speed, 'ms', {
+          base: shellRun.speed,
+          baseName: 'stack shell',
+          note: 'how soon the screen is drawn, not only its largest element',
+        }),
       );
     }
     rows.push(
       figure(area, 'stack shell: largest paint', shellRun.lcp, 'ms', {
         base: bareRun.lcp,
+        baseName: 'bare Expo app',
+        note: `largest: ${shellRun.largest}`,
+      }),
+      figure(area, 'stack shell: speed index', shellRun.speed, 'ms', {
+        base: bareRun.speed,
         baseName: 'bare Expo app',
       }),
       figure(area, 'bare Expo app: bytes transferred', bareRun.bytes, 'B'),

@@ -252,7 +252,8 @@ const steps = [
   {
     name: 'lighthouse',
     args: [...tsx, 'bench/lighthouse.mts', ...(quick ? ['--runs=1'] : [])],
-    minutes: 10,
+    // Fifteen Lighthouse runs of about half a minute each on a busy machine: 9 minutes seen.
+    minutes: 15,
     figures: () => readJson('lighthouse.figures.json'),
   },
   {

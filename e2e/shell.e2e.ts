@@ -90,6 +90,34 @@ test('the drawer holds the entries in order and leads to each main screen', asyn
   await context.close();
 });
 
+test('the start picture shows before any script has run and goes once the client draws; the sign-in screen needs none of the home branch', async () => {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  // The start script is held back until the start picture has been seen on its own.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(service.url, { waitUntil: 'commit' });
+  const picture = page.getByRole('progressbar', { name: 'Vornal is starting' });
+  await picture.waitFor({ state: 'visible' });
+  expect(await page.locator('#root').innerHTML()).toBe('');
+  release();
+  await page.getByLabel('Username', { exact: true }).waitFor({ state: 'visible' });
+  expect(await page.locator('#start-picture').count()).toBe(0);
+  expect(scripts.filter((path) => path.includes('HomeNavigator'))).toEqual([]);
+  await signIn(page);
+  await menuButton(page).waitFor();
+  expect(scripts.filter((path) => path.includes('HomeNavigator'))).toHaveLength(1);
+  await context.close();
+});
+
 test("the page's icon is the client's own", async () => {
   const answer = await fetch(`${service.url}/favicon.ico`);
   expect(answer.status).toBe(200);

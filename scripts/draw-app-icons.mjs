@@ -1,7 +1,10 @@
 // Draws the app's launcher pictures from the vector drawings below with the system's Chromium:
 // the launcher icon, the two layers of Android's adaptive icon (a foreground inside the central
 // safe zone on a transparent ground, and the navy background), the launch picture shown on the
-// launch background colour, and the notification icon. Run: node scripts/draw-app-icons.mjs
+// launch background colour, and the notification icon; and the web build's start picture,
+// the same mark written into public/index.html, which shows it before any script has run.
+// Run: node scripts/draw-app-icons.mjs (--web-only: only the start picture of index.html)
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,6 +66,23 @@ const pictures = [
   ['assets/images/splash-icon.png', svg(512, mark(1))],
   ['assets/images/notification-icon.png', svg(96, silhouette)],
 ];
+
+/**
+ * Writes the launch picture into index.html's start picture as an SVG data address, so the
+ * first paint needs no request beyond the page itself.
+ */
+function writeStartPicture() {
+  const file = join(root, 'public', 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const address = `data:image/svg+xml,${encodeURIComponent(svg(160, mark(1)).replace(/\s+/g, ' '))}`;
+  const next = html.replace(/(id="start-picture-mark"\s+src=")[^"]*(")/, `$1${address}$2`);
+  if (next === html && !html.includes(address)) throw new Error('no start picture in index.html');
+  writeFileSync(file, next);
+  console.log('wrote public/index.html (start picture)');
+}
+
+writeStartPicture();
+if (process.argv.includes('--web-only')) process.exit(0);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -4,18 +4,18 @@
 //
 // Drawing uses `pureimage` (a pure JavaScript 2D canvas, no native binary). Each picture is
 // drawn without smoothing at SCALE times its size and then averaged down box by box, which
-// gives clean, even anti-aliased edges; pureimage also encodes the PNG files.
+// gives clean, even anti-aliased edges; UPNG encodes the PNG files (indexed colour).
 // The output is deterministic: the same script always writes the same bytes.
 //
 // Usage: node scripts/generate-icons.mjs
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import prettier from 'prettier';
 import * as PImage from 'pureimage';
+import UPNG from 'upng-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'icons', 'reports');
@@ -199,13 +199,14 @@ function pen(ctx) {
   return p;
 }
 
-/** Encodes a pureimage bitmap as PNG bytes. */
-async function encode(bitmap) {
-  const chunks = [];
-  const sink = new PassThrough();
-  sink.on('data', (chunk) => chunks.push(chunk));
-  await PImage.encodePNGToStream(bitmap, sink);
-  return Buffer.concat(chunks);
+/**
+ * Encodes a pureimage bitmap as PNG bytes. UPNG writes a picture of at most 256 colours (each
+ * of these holds well under a hundred) as an indexed PNG, pixel for pixel the same as the full
+ * colour one at about a third of its size: the home list loads dozens of them.
+ */
+function encode(bitmap) {
+  const rgba = Uint8Array.from(bitmap.data);
+  return Buffer.from(UPNG.encode([rgba.buffer], bitmap.width, bitmap.height, 0));
 }
 
 /** Averages SCALE x SCALE blocks into one pixel (alpha-weighted, so edges stay clean). */

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -10,8 +10,10 @@ import { navigationRef } from '@/app/navigation';
 import { NetworkBanner } from '@/app/NetworkBanner';
 import { RENDER_FAILED_TEXT, RetryBoundary } from '@/app/RetryBoundary';
 import { RootNavigator } from '@/app/RootNavigator';
+import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { paperSettings } from '@/platform/icons/Icon';
 import { PushNoticeHost } from '@/platform/push/PushNoticeHost';
+import { hideStartPicture } from '@/platform/startPicture/startPicture';
 import { store } from '@/state/store';
 
 /**
@@ -19,14 +21,16 @@ import { store } from '@/state/store';
  * once from the initial state and receive the restored slices when they arrive, so nothing
  * here waits for persistence. The network banner stands above every screen; notices of
  * notifications (web build) float above both. A screen that fails to draw leaves a message with
- * a retry in place of the app, never a blank page.
+ * a retry in place of the app, never a blank page. The start picture (index.html's on the web)
+ * goes once the root is drawn, before the browser paints it.
  */
 export function Root() {
   const themes = useAppThemes();
+  useLayoutEffect(hideStartPicture, []);
   return (
     <Provider store={store}>
       <PaperProvider theme={themes.paper} settings={paperSettings}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot>
           <SafeAreaProvider>
             <RetryBoundary message={RENDER_FAILED_TEXT}>
               <View style={styles.fill}>
@@ -44,7 +48,7 @@ export function Root() {
               </View>
             </RetryBoundary>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </PaperProvider>
     </Provider>
   );

@@ -1,70 +1,20 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect } from 'react';
 
-import { ContactScreen } from '@/account/ContactScreen';
 import { LoginScreen } from '@/account/LoginScreen';
-import { ProfileScreen } from '@/account/ProfileScreen';
 import { AuthenticateScreen } from '@/app/AuthenticateScreen';
-import { lazyScreen, preloadScreens } from '@/app/lazyScreen';
-import { metrics } from '@/app/metrics';
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
-import type {
-  AuthStackParamList,
-  DrawerParamList,
-  LoginStackParamList,
-  MainRouteName,
-  MainScreenProps,
-  MainStackParamList,
-  RootParamList,
-} from '@/app/routes';
-import { MAIN_ROUTES, ROOT_TITLE } from '@/app/routes';
-import { SideMenu } from '@/app/SideMenu';
-import { EventFilterScreen } from '@/filters/EventFilterScreen';
-import { HomeFilterScreen } from '@/filters/HomeFilterScreen';
-import { NotificationsScreen } from '@/filters/NotificationsScreen';
-import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
-import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
-import { HomeScreen } from '@/reports/HomeScreen';
+import { homeBranchLoader } from '@/app/homeBranchLoader';
+import { lazyScreen } from '@/app/lazyScreen';
+import type { AuthStackParamList, LoginStackParamList, RootParamList } from '@/app/routes';
+import { ROOT_TITLE } from '@/app/routes';
 
-// The report viewer (web view, PDF, sharing), the calendar (date picker) and the event page
-// (HTML renderer, map) load when first shown, or shortly after start, not before the first
-// screen is drawn.
-const ReportScreen = lazyScreen(() => import('@/viewer/ReportScreen').then((m) => m.ReportScreen));
-const EventsScreen = lazyScreen(() => import('@/events/EventsScreen').then((m) => m.EventsScreen));
-const EventScreen = lazyScreen(() => import('@/events/EventScreen').then((m) => m.EventScreen));
-
-/** How long after start the lazily loaded screens are fetched ahead of use. */
-const PRELOAD_DELAY_MS = 3000;
+/** The home branch, loaded apart from the launch and sign-in screens (see homeBranchLoader). */
+const HomeBranch = lazyScreen(homeBranchLoader);
 
 const RootSwitch = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 const LoginStack = createNativeStackNavigator<LoginStackParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
-const MainStack = createNativeStackNavigator<MainStackParamList>();
-
-/**
- * The built screens of the main stack, each taking the props of its own route; a route without
- * one shows its placeholder.
- */
-const mainScreens: { [R in MainRouteName]?: ComponentType<MainScreenProps<R>> } = {
-  profileScreen: ProfileScreen,
-  contactScreen: ContactScreen,
-  homeScreen: HomeScreen,
-  customReportsScreen: CustomReportsScreen,
-  favouritesReportsScreen: FavouritesReportsScreen,
-  notificationsScreen: NotificationsScreen,
-  homeFilterScreen: HomeFilterScreen,
-  eventFilterScreen: EventFilterScreen,
-  reportScreen: ReportScreen,
-  eventScreen: EventScreen,
-  eventsScreen: EventsScreen,
-};
 
 const stackOptions = { headerShown: false, gestureEnabled: false } as const;
-
-/** The drawer's width, measured once at start: the window width less 50. */
-const drawerWidth = metrics.window.width - 50;
 
 function AuthBranch() {
   return (
@@ -82,44 +32,11 @@ function LoginBranch() {
   );
 }
 
-function mainScreen<R extends MainRouteName>(name: R) {
-  const component: ComponentType<MainScreenProps<R>> = mainScreens[name] ?? PlaceholderScreen;
-  return <MainStack.Screen key={name} name={name} component={component} />;
-}
-
-function MainBranch() {
-  return (
-    <MainStack.Navigator screenOptions={stackOptions}>
-      {MAIN_ROUTES.map((name) => mainScreen(name))}
-    </MainStack.Navigator>
-  );
-}
-
-function HomeBranch() {
-  return (
-    <Drawer.Navigator
-      drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'left',
-        swipeEnabled: true,
-        drawerStyle: { width: drawerWidth },
-      }}
-    >
-      <Drawer.Screen name="drawerStack" component={MainBranch} />
-    </Drawer.Navigator>
-  );
-}
-
 /**
  * The root switch: one branch at a time, changed at once without animation. A branch that is
  * left is dropped from memory and starts afresh when it is entered again.
  */
 export function RootNavigator() {
-  useEffect(() => {
-    const timer = setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <RootSwitch.Navigator
       initialRouteName="authStack"

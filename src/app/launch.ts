@@ -1,3 +1,4 @@
+import { preloadHomeBranch } from '@/app/homeBranchLoader';
 import { afterLastSlash, linkTarget, pushOpenedReport } from '@/app/linkRules';
 import { navigate, push } from '@/app/navigation';
 import { linking } from '@/platform/linking/linking';
@@ -7,6 +8,9 @@ import { addPushListener, type PushPayload, register, startPush } from '@/server
 
 /** The start pause of the launch screen, counted from the sign-in check's answer. */
 export const LAUNCH_PAUSE_MS = 800;
+
+/** How long after the sign-in screen is shown the home branch's code is fetched. */
+const HOME_PRELOAD_AFTER_SIGN_IN_MS = 1000;
 
 /** Report identifiers opened from a notification during this run; kept until the client ends. */
 export const pushOpenedState: string[] = [];
@@ -65,8 +69,17 @@ export function startDecision(): () => void {
   let cancelled = false;
   void checkLogin((signedIn) => {
     if (cancelled) return;
-    if (signedIn) register();
-    timer = setTimeout(() => navigate(signedIn ? 'homeStack' : 'loginScreen'), LAUNCH_PAUSE_MS);
+    if (signedIn) {
+      register();
+      // The home branch's code loads during the pause rather than after it.
+      preloadHomeBranch();
+    }
+    timer = setTimeout(() => {
+      navigate(signedIn ? 'homeStack' : 'loginScreen');
+      // While the subscriber fills in the sign-in form, the home branch's code arrives; the
+      // sign-in screen's own pictures and font are asked for first.
+      if (!signedIn) timer = setTimeout(preloadHomeBranch, HOME_PRELOAD_AFTER_SIGN_IN_MS);
+    }, LAUNCH_PAUSE_MS);
   });
   return () => {
     cancelled = true;

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
+import { ListPicture } from '@/platform/images/ListPicture';
 import { getIndicenceName, lookupIcon } from '@/reports/incidentIcons';
 
 type Props = {
@@ -42,21 +43,12 @@ export function IncidentType({ name, small = false }: Props) {
   }
   return (
     <View style={styles.large} testID="incident-icon">
-      {source !== undefined ? (
-        <Image
-          source={source}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          testID="incident-icon-picture"
-        />
-      ) : null}
+      {source !== undefined ? <ListPicture source={source} testID="incident-icon-picture" /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   large: { width: 58, height: 68 },
-  picture: { width: '100%', height: '100%' },
   small: { width: SMALL_WIDTH, height: SMALL_HEIGHT, marginBottom: 2 },
 });

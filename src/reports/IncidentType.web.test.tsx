@@ -19,7 +19,8 @@ jest.mock('@/reports/incidentIconImages', () => {
 });
 
 // The web build draws the small form with react-native-svg's DOM elements; the picture must
-// come out as an <image> with a resolved address, fitted into the top of the surface.
+// come out as an <image> with a resolved address, fitted into the top of the surface. The row
+// form is a plain <img> loaded lazily.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // react-dom ships no types here; only its root API is used.
@@ -44,6 +45,15 @@ describe('IncidentType on the web', () => {
     expect(image).toContain('href="/assets/assets/icons/reports/Fire_red.png"');
     expect(image).toMatch(/height="17.6"/);
     expect(image).toMatch(/width="18"/);
+  });
+
+  it('draws the row picture as an image the browser loads only near the screen', () => {
+    const html = renderToHtml(<IncidentType name="Fire_red.png" />);
+    const image = html.match(/<img[^>]*>/)?.[0] ?? '';
+    expect(image).toContain('src="/assets/assets/icons/reports/Fire_red.png"');
+    expect(image).toContain('loading="lazy"');
+    expect(image).toContain('alt=""');
+    expect(renderToHtml(<IncidentType name="Airstrike_red.png" />)).not.toContain('<img');
   });
 
   it('leaves the surface empty for a name the table lacks', () => {

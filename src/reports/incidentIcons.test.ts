@@ -78,6 +78,12 @@ describe('icon table', () => {
     expect(blank.data.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 0)).toBe(true);
   });
 
+  it('keeps every picture in indexed colour, a third the size of full colour', () => {
+    // The IHDR chunk's colour type (byte 25 of the file): 3 is indexed.
+    const types = EXPECTED_KEYS.map((key) => [key, readFileSync(join(iconDir, key))[25]]);
+    expect(types.filter(([, type]) => type !== 3)).toEqual([]);
+  });
+
   it('gives every colour of a kind its own picture', () => {
     const bytes = EXPECTED_KEYS.map((key) => readFileSync(join(iconDir, key)).toString('base64'));
     expect(new Set(bytes).size).toBe(bytes.length);

@@ -26,13 +26,13 @@ import {
   writeKeyValues,
 } from './start.browser';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const LAUNCH_PAUSE_MS = 800;
 const SAVED_REPORTS = 2000;
 const FEW = 100;
 const MANY = 20_000;
 /** The home list's rows reaching the bottom of the window: the screen filled. */
-const HOME = 'filled:[data-testid^="report-row-"]';
+export const HOME = 'filled:[data-testid^="report-row-"]';
 const SIGN_IN = '[data-testid="login-username"]';
 const SHELL = '[data-testid="baseline-ready"]';
 
@@ -70,7 +70,7 @@ async function coldStart(
 }
 
 /** Listens in the page for the star's press and its redraw, and for long tasks meanwhile. */
-const TOGGLE_WATCH = `(() => {
+export const TOGGLE_WATCH = `(() => {
   const marks = (window.__toggle = { long: [] });
   const STAR = '[data-testid="favorite-star"]';
   new PerformanceObserver((list) => {

@@ -94,7 +94,7 @@ export const TOGGLE_WATCH = `(() => {
  * settled: the time until the star shows the new mark, and the longest main-thread task from
  * the press to a second after it.
  */
-async function toggleAfterStart(
+export async function toggleAfterStart(
   browser: Browser,
   url: string,
   entries: Record<string, string>,
@@ -110,7 +110,10 @@ async function toggleAfterStart(
     await page.goto(url, { waitUntil: 'commit' });
     await firstSeen(page, HOME, 120_000);
     await page.waitForTimeout(3000); // the focus refresh and its write are done
-    await page.locator('[data-testid="favorite-star"]').first().click();
+    // Pressed as a finger would, by the mouse at the star: a locator's click checks its target
+    // with scripts run in the page, inside the very task being measured.
+    const star = await page.locator('[data-testid="favorite-star"]').first().boundingBox();
+    await page.mouse.click(star!.x + star!.width / 2, star!.y + star!.height / 2);
     await page.waitForFunction(
       () => (window as never as { __toggle: { shown?: number } }).__toggle.shown,
       null,

@@ -52,7 +52,8 @@ async function main() {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    await page.locator('[data-testid="favorite-star"]').first().click();
+    const star = await page.locator('[data-testid="favorite-star"]').first().boundingBox();
+    await page.mouse.click(star!.x + star!.width / 2, star!.y + star!.height / 2);
     await page.waitForFunction(() => (window as never as { __toggle: Toggle }).__toggle.shown);
     await page.waitForTimeout(1200);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
@@ -75,6 +76,7 @@ async function main() {
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     for (const [start, length] of tasks) {
       const self = new Map<string, number>();
+      const selfByFunction = new Map<string, number>();
       const all = new Map<string, number>();
       let t = profile.startTime;
       profile.samples.forEach((id, i) => {
@@ -84,8 +86,9 @@ async function main() {
         const node = byId.get(id)!;
         if (node.callFrame.functionName === '(idle)') return;
         const delta = profile.timeDeltas[i] ?? 0;
-        const { source } = name(node.callFrame);
+        const { source, label } = name(node.callFrame);
         self.set(packageOf(source), (self.get(packageOf(source)) ?? 0) + delta);
+        selfByFunction.set(label, (selfByFunction.get(label) ?? 0) + delta);
         const onStack = new Set<string>();
         for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
           const origin = name(byId.get(up)!.callFrame);
@@ -103,6 +106,9 @@ async function main() {
             .map(([k, v]) => `${k} ${ms(v)}`)
             .join(', '),
       );
+      console.log('  self time by function:');
+      for (const [k, v] of top(selfByFunction, 12)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
+      console.log('  inclusive:');
       for (const [k, v] of top(all, TOP)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
     }
     if (tasks.length === 0) console.log('no task over 50 ms in the second after the press');

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
 import { ms, packageOf, type Profile, sourceNamer, top } from './profileNames';
-import { CPU_SLOWDOWN, HOME, TOGGLE_WATCH } from './start';
+import { CPU_SLOWDOWN, HOME, servedStar, TOGGLE_WATCH } from './start';
 import {
   fetchReports,
   firstSeen,
@@ -37,6 +37,7 @@ async function main() {
   try {
     const signedIn = await signedInEntries(browser, service.url);
     const saved = withReports(signedIn, await fetchReports(service.url, signedIn.token!, REPORTS));
+    const served = Object.keys(await fetchReports(service.url, signedIn.token!, 1000));
     const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(`${service.url}/metadata.json`);
@@ -52,7 +53,7 @@ async function main() {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    const star = await page.locator('[data-testid="favorite-star"]').first().boundingBox();
+    const star = await (await servedStar(page, served)).boundingBox();
     await page.mouse.click(star!.x + star!.width / 2, star!.y + star!.height / 2);
     await page.waitForFunction(() => (window as never as { __toggle: Toggle }).__toggle.shown);
     await page.waitForTimeout(1200);

@@ -29,7 +29,7 @@ function withMarker(
 // One marked copy per record and mark, so a record keeps its marked copy while its mark stays.
 const markedCopies = new WeakMap<ReportRecord, Map<boolean, ReportRecord>>();
 
-/** `record` with `isFavorite` = `mark`: the record itself when it already says so. */
+/** The record with `isFavorite` set to the mark: the record itself when it already says so. */
 export function withFavouriteMark(record: ReportRecord, mark: boolean | undefined): ReportRecord {
   if (mark === undefined || record.isFavorite === mark) return record;
   let copies = markedCopies.get(record);
@@ -46,7 +46,7 @@ const NO_MARKS: Marks = {};
 export const favouriteMarks = (state: { favourite_marks?: Marks }): Marks =>
   state.favourite_marks ?? NO_MARKS;
 
-/** The home list's report `key` as the lists show it (its favourite mark laid over). */
+/** The home list's report under this id as the lists show it (its favourite mark laid over). */
 export function homeRecord(
   state: { all: Record<string, ReportRecord>; favourite_marks?: Marks },
   key: string,

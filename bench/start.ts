@@ -115,7 +115,7 @@ export async function servedStar(page: Page, served: readonly string[]) {
  * once the start has settled: the time until the star shows the new mark, and the longest
  * main-thread task from the press to a second after it.
  */
-export async function toggleAfterStart(
+async function toggleAfterStart(
   browser: Browser,
   url: string,
   entries: Record<string, string>,

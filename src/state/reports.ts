@@ -43,7 +43,7 @@ type Marks = ReportsState['favourite_marks'];
 const NO_MARKS: Marks = {};
 
 /** The favourite marks of `state`; a slice restored from an older copy may have none. */
-export const favouriteMarks = (state: { favourite_marks?: Marks }): Marks =>
+const favouriteMarks = (state: { favourite_marks?: Marks }): Marks =>
   state.favourite_marks ?? NO_MARKS;
 
 /** The home list's report under this id as the lists show it (its favourite mark laid over). */

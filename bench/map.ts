@@ -3,8 +3,12 @@
 // the time from choosing "MAP VIEW" to markers drawn (first time in a page, which loads the map
 // part of the build, and again after "LIST VIEW"), the markers and bubbles drawn, the frame
 // times of a pan by mouse, and the longest main-thread task while the map is built and panned
-// (what the frame gap alone hides past the 60 Hz cap); each against the map with 100 reports
-// measured in the same run, with the ratios printed.
+// (what the frame gap alone hides past the 60 Hz cap); then a paging update while the map
+// shows (the home list's refresh bringing a page of 100 further reports of other dates and
+// places): the time from its arrival to the map's last change, the longest task, and the
+// main-thread time past the 60 Hz frame (each long task's time over 16.7 ms, summed) from its
+// arrival on. Each against the map with 100 reports measured in the same run, with the ratios
+// printed.
 // Run: node --import tsx bench/map.ts [--runs=N]   (VORNAL_E2E_WEB reuses a web build)
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,15 +25,18 @@ const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const ICONS = ['Fire_red.png', 'Protest_yellow.png', 'Health_green.png', 'Travel_purple.png', ''];
 
 /** `count` reports spread over Europe and its neighbours (a fixed sequence, the same each run). */
-function reports(count: number) {
-  let seed = 7;
-  const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    reportTitle: `Report ${i + 1}: summary of report ${i + 1}`,
-    // One date each, over the 30 days before 5 March 2024 (local time, as the service's read).
-    date: new Date(Date.UTC(2024, 2, 5, 9) - i * 259_000).toISOString().slice(0, 19),
-    icon_image: ICONS[i % ICONS.length],
+function reports(count: number, from = 1, seed = 7) {
+  let state = seed;
+  const next = () => ((state = (state * 16807) % 2147483647) - 1) / 2147483646;
+  return Array.from({ length: count }, (_, at) => ({
+    id: from + at,
+    reportTitle: `Report ${from + at}: summary of report ${from + at}`,
+    // One date each, over the 30 days before 5 March 2024 (local time, as the service's read);
+    // a later page's reports between those of the first.
+    date: new Date(Date.UTC(2024, 2, 5, 9) - (from - 1 + at) * 259_000 - (from > 1 ? 97_000 : 0))
+      .toISOString()
+      .slice(0, 19),
+    icon_image: ICONS[(from - 1 + at) % ICONS.length],
     incidentType: 227,
     mapReportLatitude: 30 + next() * 32,
     mapReportLongitude: -12 + next() * 45,
@@ -99,15 +106,67 @@ type Figures = {
   pan: number;
   pan95: number;
   longest: number;
+  /** The paging update: ms until its markers show, its longest task, its time past 60 Hz. */
+  update: number;
+  updateLongest: number;
+  updateOver: number;
+  updateDrawn: number;
 };
 
-/** Notes every long main-thread task of the page from now on. */
+/** Reports of the page that arrives while the map shows. */
+const NEXT_PAGE = 100;
+/** A 60 Hz frame: main-thread work past it in one task is a frame the display misses. */
+const FRAME_MS = 1000 / 60;
+
+/** Notes every long main-thread task of the page from now on (start and length). */
 const LONG_TASKS = `(() => {
   const seen = (window.__longTasks = []);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.push(entry.duration);
+    for (const entry of list.getEntries()) seen.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask' });
 })()`;
+
+/**
+ * A page of further reports arriving while the map shows: the home list's refresh (on its
+ * return from the filter screen) is held until the page is quiet, then answered with
+ * NEXT_PAGE reports the map did not hold. Answers the ms from the answer to the map's last
+ * change (no change for half a second after it), the longest task from the answer on, and
+ * those tasks' time past a 60 Hz frame, summed.
+ */
+async function pagingUpdate(page: Page, release: () => void) {
+  await page.getByRole('button', { name: 'Filter reports' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByRole('tab', { name: 'MAP VIEW' }).waitFor();
+  await page.waitForTimeout(1500); // the return's own drawing is done; the refresh is held
+  // The map's last change after the answer: when the page's reports are drawn.
+  const at = (await page.evaluate(`(() => {
+    const w = window;
+    w.__mapChanged = undefined;
+    new MutationObserver(() => (w.__mapChanged = performance.now())).observe(
+      document.querySelector('.vornal-map'),
+      { subtree: true, childList: true, attributes: true, characterData: true },
+    );
+    return performance.now();
+  })()`)) as number;
+  release();
+  let last: number | undefined;
+  for (let waited = 0; waited < 20_000; waited += 500) {
+    await page.waitForTimeout(500);
+    const changed = (await page.evaluate('window.__mapChanged')) as number | undefined;
+    if (changed !== undefined && changed === last) break;
+    last = changed;
+  }
+  const shown = last === undefined ? Number.NaN : last - at;
+  const tasks = ((await page.evaluate('window.__longTasks')) as [number, number][]).filter(
+    ([start]) => start >= at,
+  );
+  return {
+    update: shown,
+    updateLongest: Math.max(0, ...tasks.map(([, length]) => length)),
+    updateOver: tasks.reduce((sum, [, length]) => sum + Math.max(0, length - FRAME_MS), 0),
+    updateDrawn: await page.locator('.vornal-marker').count(),
+  };
+}
 
 async function measure(browser: Browser, url: string, size: number): Promise<Figures> {
   const context = await browser.newContext({
@@ -119,13 +178,20 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
   await context.addInitScript('window.__name = (fn) => fn');
   const page = await context.newPage();
   const body = JSON.stringify({ list: reports(size) });
-  // The home collection's first page holds all the reports; further pages are empty.
-  await page.route('**/wp-json/vorn-api-plugin/report-list?**', (route) => {
+  const nextBody = JSON.stringify({ list: reports(NEXT_PAGE, size + 1, 11) });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let paging = false;
+  // The home collection's first page holds all the reports; further pages are empty. Once
+  // the map has been measured, the next refresh waits to be released and brings a new page.
+  await page.route('**/wp-json/vorn-api-plugin/report-list?**', async (route) => {
     const offset = new URL(route.request().url()).searchParams.get('data[pagination][offset]');
-    return route.fulfill({
-      contentType: 'application/json',
-      body: offset && offset !== '0' ? '{"list":[]}' : body,
-    });
+    if (offset && offset !== '0') {
+      return route.fulfill({ contentType: 'application/json', body: '{"list":[]}' });
+    }
+    if (!paging) return route.fulfill({ contentType: 'application/json', body });
+    await released;
+    return route.fulfill({ contentType: 'application/json', body: nextBody });
   });
   await page.goto(url);
   await signIn(page);
@@ -143,9 +209,15 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
   if (process.env.VORNAL_SHOTS)
     await page.screenshot({ path: join(process.env.VORNAL_SHOTS, `map-${size}.png`) });
   const pan = await panFrames(page);
-  const longest = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
+  const longest = (await page.evaluate(
+    'Math.max(0, ...window.__longTasks.map(([, length]) => length))',
+  )) as number;
+  paging = true;
+  const update = await pagingUpdate(page, release);
+  if (process.env.VORNAL_SHOTS)
+    await page.screenshot({ path: join(process.env.VORNAL_SHOTS, `map-${size}-paged.png`) });
   await context.close();
-  return { first, again, drawn, pan: pan.mean, pan95: pan.p95, longest };
+  return { first, again, drawn, pan: pan.mean, pan95: pan.p95, longest, ...update };
 }
 
 async function main() {
@@ -172,6 +244,10 @@ async function main() {
       pan: of('pan'),
       pan95: of('pan95'),
       longest: of('longest'),
+      update: of('update'),
+      updateLongest: of('updateLongest'),
+      updateOver: of('updateOver'),
+      updateDrawn: of('updateDrawn'),
     };
   });
   const base = figures[0];
@@ -184,6 +260,10 @@ async function main() {
       'map again ms': f.again!.toFixed(0),
       'pan frame ms': f.pan!.toFixed(1),
       'pan p95 ms': f.pan95!.toFixed(1),
+      'longest task ms': f.longest!.toFixed(0),
+      'page drawn ms': f.update!.toFixed(0),
+      'page longest task ms': f.updateLongest!.toFixed(0),
+      'page past 60 Hz ms': f.updateOver!.toFixed(0),
       'first x': (f.first! / base!.first!).toFixed(2),
       'again x': (f.again! / base!.again!).toFixed(2),
       'pan x': (f.pan! / base!.pan!).toFixed(2),

@@ -145,6 +145,30 @@ function mapFigures() {
         baseName,
       }),
     );
+    if (r.update !== undefined) {
+      figures.push(
+        figure(area, `a next page while the map shows, ${at}: drawn`, r.update, 'ms', {
+          base: base.update,
+          baseName,
+          note: `${r.updateDrawn} markers and bubbles after`,
+        }),
+        figure(
+          area,
+          `a next page while the map shows, ${at}: longest task`,
+          r.updateLongest,
+          'ms',
+          {
+            base: base.updateLongest,
+            baseName,
+          },
+        ),
+        figure(area, `a next page while the map shows, ${at}: past 60 Hz`, r.updateOver, 'ms', {
+          base: base.updateOver,
+          baseName,
+          note: 'each long task past 16.7 ms, summed',
+        }),
+      );
+    }
   }
   return figures;
 }

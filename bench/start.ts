@@ -9,6 +9,8 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Page } from 'playwright-core';
+
 import { builds } from './baselines/build.mjs';
 import { figure, report } from './figures.mjs';
 import {
@@ -26,13 +28,13 @@ import {
   writeKeyValues,
 } from './start.browser';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const LAUNCH_PAUSE_MS = 800;
 const SAVED_REPORTS = 2000;
 const FEW = 100;
 const MANY = 20_000;
 /** The home list's rows reaching the bottom of the window: the screen filled. */
-const HOME = 'filled:[data-testid^="report-row-"]';
+export const HOME = 'filled:[data-testid^="report-row-"]';
 const SIGN_IN = '[data-testid="login-username"]';
 const SHELL = '[data-testid="baseline-ready"]';
 
@@ -70,19 +72,21 @@ async function coldStart(
 }
 
 /** Listens in the page for the star's press and its redraw, and for long tasks meanwhile. */
-const TOGGLE_WATCH = `(() => {
+export const TOGGLE_WATCH = `(() => {
   const marks = (window.__toggle = { long: [] });
   const STAR = '[data-testid="favorite-star"]';
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.long.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('pointerdown', (event) => {
-    if (!event.target.closest?.(STAR)) return;
+    const star = event.target.closest?.(STAR);
+    if (!star) return;
     marks.pressed = performance.now();
-    marks.before = document.querySelector(STAR)?.getAttribute('aria-label');
+    marks.star = star;
+    marks.before = star.getAttribute('aria-label');
   }, true);
   new MutationObserver(() => {
-    const label = document.querySelector(STAR)?.getAttribute('aria-label');
+    const label = marks.star?.getAttribute('aria-label');
     if (marks.pressed !== undefined && marks.shown === undefined && label !== marks.before) {
       marks.shown = performance.now();
     }
@@ -90,14 +94,32 @@ const TOGGLE_WATCH = `(() => {
 })()`;
 
 /**
- * A start with the saved copy, then a press on the first row's star once the start has
- * settled: the time until the star shows the new mark, and the longest main-thread task from
- * the press to a second after it.
+ * The star of the first row drawn whose report the service holds (`served`: ids it sent), so
+ * that the service takes the mark (a report it does not know has its mark put back).
+ */
+export async function servedStar(page: Page, served: readonly string[]) {
+  const id = await page.evaluate((ids) => {
+    const drawn = document.querySelectorAll('[data-testid^="report-item-"]');
+    for (const item of Array.from(drawn)) {
+      const of = item.getAttribute('data-testid')!.slice('report-item-'.length);
+      if (ids.includes(of)) return of;
+    }
+    return null;
+  }, served);
+  if (id === null) throw new Error('no row of a report the service holds is drawn');
+  return page.locator(`[data-testid="report-item-${id}"] [data-testid="favorite-star"]`);
+}
+
+/**
+ * A start with the saved copy, then a press on the star of the first row the service holds
+ * once the start has settled: the time until the star shows the new mark, and the longest
+ * main-thread task from the press to a second after it.
  */
 async function toggleAfterStart(
   browser: Browser,
   url: string,
   entries: Record<string, string>,
+  served: readonly string[],
 ): Promise<{ shown: number; longest: number }> {
   const context = await newContext(browser);
   try {
@@ -110,7 +132,10 @@ async function toggleAfterStart(
     await page.goto(url, { waitUntil: 'commit' });
     await firstSeen(page, HOME, 120_000);
     await page.waitForTimeout(3000); // the focus refresh and its write are done
-    await page.locator('[data-testid="favorite-star"]').first().click();
+    // Pressed as a finger would, by the mouse at the star: a locator's click checks its target
+    // with scripts run in the page, inside the very task being measured.
+    const star = await (await servedStar(page, served)).boundingBox();
+    await page.mouse.click(star!.x + star!.width / 2, star!.y + star!.height / 2);
     await page.waitForFunction(
       () => (window as never as { __toggle: { shown?: number } }).__toggle.shown,
       null,
@@ -153,6 +178,8 @@ export async function measureStart() {
     const saved = withReports(signedIn, newestReports(all, SAVED_REPORTS));
     const savedFew = withReports(signedIn, newestReports(all, FEW));
     const savedMany = withReports(signedIn, all);
+    // The reports the service itself sent (beyond its deepest page the rest are copies).
+    const served = Object.keys(await fetchReports(app.url, signedIn.token!, 1000));
 
     const shellMs = await series(() => coldStart(browser, shell.url, SHELL));
     const homeMs = await series(() => coldStart(browser, app.url, HOME, saved));
@@ -161,7 +188,7 @@ export async function measureStart() {
     const manyMs = await series(() => coldStart(browser, app.url, HOME, savedMany));
     const toggles = [];
     for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
-      toggles.push(await toggleAfterStart(browser, app.url, savedMany));
+      toggles.push(await toggleAfterStart(browser, app.url, savedMany, served));
     }
     const toggleShown = median(toggles.map((t) => t.shown));
     const toggleLongest = median(toggles.map((t) => t.longest));

@@ -148,12 +148,14 @@ async function sample(lib, base, count) {
   }
 
   // One toggle is well under a millisecond: time 20 (marking and unmarking) and take the mean.
+  // A report the store holds (the seed's ids are not 1..count).
   const TOGGLES = 20;
+  const held = reports(count)[count - 1].id;
   start = performance.now();
   for (let i = 0; i < TOGGLES; i += 1) {
     second.store.dispatch({
       type: lib.SET_REPORT_FAVORITE,
-      data: { id: count, value: i % 2 === 0 },
+      data: { id: held, value: i % 2 === 0 },
     });
   }
   const toggle = (performance.now() - start) / TOGGLES;

@@ -7,6 +7,7 @@ import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey } from '@/reports/reportText';
 import { fakeNavigation, fakeService, renderWithStore } from '@/reports/testing';
 import { createAppStore } from '@/state/createAppStore';
+import { homeRecord } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 
 jest.mock('@/server/storage', () => require('@/reports/testing').memoryStorageModule());
@@ -84,7 +85,7 @@ describe('report list', () => {
     ).toBeNull();
     fireEvent.press(star);
     expect(props.navigation.navigate).not.toHaveBeenCalled();
-    expect(store.getState().reports.all[3]?.isFavorite).toBe(true);
+    expect(homeRecord(store.getState().reports, '3')?.isFavorite).toBe(true);
     await act(async () => {});
     expect(service.count('add-to-favorites')).toBe(1);
   });

@@ -123,14 +123,19 @@ export function ReportMap({ navigation, items, radiusKm = null }: ReportMapProps
   const index = useMemo(() => buildPointIndex(points), [points]);
   const layout = useMemo(() => layoutFor(index, view, size.width), [index, view, size.width]);
 
-  // One marker per point, made when the collection changes, not on every move.
-  const pointMarkers = useMemo(() => new Map(points.map((p) => [p.key, pointMarker(p)])), [points]);
+  // One marker per report, made when it is first drawn and kept while its record lives, so
+  // neither a move nor a new page makes the markers of the reports already held again.
+  const [markerOf] = useState(() => {
+    const made = new WeakMap<ReportRecord, MapMarker>();
+    return (point: ReportPoint) => {
+      let marker = made.get(point.report);
+      if (!marker) made.set(point.report, (marker = pointMarker(point)));
+      return marker;
+    };
+  });
   const markers = useMemo(
-    () => [
-      ...layout.points.map((point) => pointMarkers.get(point.key) ?? pointMarker(point)),
-      ...layout.bubbles.map(bubbleMarker),
-    ],
-    [layout, pointMarkers],
+    () => [...layout.points.map(markerOf), ...layout.bubbles.map(bubbleMarker)],
+    [layout, markerOf],
   );
 
   // A bubble zooms to where its reports come apart.

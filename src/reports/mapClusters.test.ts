@@ -93,6 +93,27 @@ describe('what the map draws for a view', () => {
   });
 });
 
+describe('bubbles across a new page', () => {
+  it('keep their keys where their reports stayed, whatever the order of the collection', () => {
+    // Spread over 50 degrees: many bubbles at the whole world's zoom.
+    const points = grid(10_000, { latitude: 10, longitude: -20 }, 0.5);
+    const keysOf = (list: ReportPoint[]) =>
+      layoutFor(buildPointIndex(list), world, WIDTH).bubbles.map((b) => [b.key, b.count]);
+    const before = keysOf(points);
+    expect(before.length).toBeGreaterThan(1);
+    // A page of reports elsewhere, listed among the others, moves every point's place in the
+    // collection but no bubble of the grid.
+    const far = grid(50, { latitude: -40, longitude: 140 }).map((p, i) => ({
+      ...p,
+      key: `far${i}_marker`,
+    }));
+    const mixed = points.flatMap((p, i) => (i % 200 === 0 ? [far[i / 200]!, p] : [p]));
+    const after = new Map(keysOf(mixed) as [string, number][]);
+    for (const [key, count] of before) expect(after.get(key as string)).toBe(count);
+    expect(new Set(after.keys()).size).toBe(after.size);
+  });
+});
+
 describe('view box', () => {
   it.each<[string, Region, [number, number, number, number]]>([
     ['a view with a margin of half a view', city, [2.05, 48.05, 2.15, 48.15]],

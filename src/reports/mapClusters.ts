@@ -74,6 +74,19 @@ export function viewBox(region: Region): [number, number, number, number] {
 }
 
 /**
+ * A bubble's key: its zoom and place. The index's own cluster ids follow the order of the
+ * points, which a new page changes throughout, so a bubble keyed by them would be drawn anew
+ * on every page; by place, only the bubbles the page moved are.
+ */
+function bubbleKey(level: number, latitude: number, longitude: number, taken: Set<string>) {
+  const base = `cluster_${level}_${latitude.toFixed(5)}_${longitude.toFixed(5)}`;
+  let key = base;
+  for (let n = 2; taken.has(key); n += 1) key = `${base}_${n}`;
+  taken.add(key);
+  return key;
+}
+
+/**
  * The layout of a view: the single points in it, or, when they pass `limit`, the bubbles and
  * lone points that the index forms at the view's zoom. Without a view (the map has not told
  * its view yet) the whole world is the view.
@@ -96,13 +109,15 @@ export function layoutFor(
   }
   const points: ReportPoint[] = [];
   const bubbles: ClusterBubble[] = [];
-  for (const feature of index.clusters.getClusters(box, Math.floor(zoom))) {
+  const level = Math.floor(zoom);
+  const keys = new Set<string>();
+  for (const feature of index.clusters.getClusters(box, level)) {
     // Every feature of the index is a point or a cluster at a longitude and a latitude.
     const [longitude, latitude] = feature.geometry.coordinates as [number, number];
     const props = feature.properties as ClusterProperties | PointProps;
     if ('cluster' in props && props.cluster) {
       bubbles.push({
-        key: `cluster_${props.cluster_id}`,
+        key: bubbleKey(level, latitude, longitude, keys),
         clusterId: props.cluster_id,
         coordinate: { latitude, longitude },
         count: props.point_count,

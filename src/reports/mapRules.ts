@@ -70,22 +70,36 @@ export function reportPoints(items: readonly ReportRecord[]): ReportPoint[] {
   const seen = new Set<string>();
   for (const report of items) {
     if (report === null || typeof report !== 'object') continue;
-    if (isExcludedType(report.incidentType)) continue;
-    const coordinate = readCoordinate(report.mapReportLatitude, report.mapReportLongitude);
-    if (coordinate === null) continue;
-    const key = `${String(report.id)}_marker`;
-    if (seen.has(key)) continue;
-    seen.add(key);
+    const point = pointOf(report);
+    if (point === null || seen.has(point.key)) continue;
+    seen.add(point.key);
+    points.push(point);
+  }
+  return points;
+}
+
+// Records are never changed in place: a record's point is worked out once, and a new page
+// reads only its own reports.
+const pointsOfRecords = new WeakMap<ReportRecord, ReportPoint | null>();
+
+/** A record's point, or null when its type is excluded or it has no readable position. */
+function pointOf(report: ReportRecord): ReportPoint | null {
+  let point = pointsOfRecords.get(report);
+  if (point !== undefined) return point;
+  const coordinate = readCoordinate(report.mapReportLatitude, report.mapReportLongitude);
+  if (isExcludedType(report.incidentType) || coordinate === null) point = null;
+  else {
     const source = lookupIcon(report.icon_image);
-    points.push({
-      key,
+    point = {
+      key: `${String(report.id)}_marker`,
       report,
       coordinate,
       title: typeof report.reportTitle === 'string' ? report.reportTitle : '',
       picture: source === undefined ? null : { key: report.icon_image as string, source },
-    });
+    };
   }
-  return points;
+  pointsOfRecords.set(report, point);
+  return point;
 }
 
 /** The start span and the my-location span for a window; the longitude follows its shape. */

@@ -11,6 +11,7 @@ import { logoutUser } from '@/server/account';
 import { endpoints } from '@/server/endpoints';
 import { storage } from '@/server/storage';
 import { createAppStore } from '@/state/createAppStore';
+import { homeRecord } from '@/state/reports';
 
 // The key-value store in memory: only the sign-in token passes through it here.
 jest.mock('@/server/storage', () => {
@@ -201,9 +202,9 @@ describe('setFavorite', () => {
     const store = withReport(!value);
     const done = store.dispatch(setFavorite({ id: 7, value }));
     // The new mark shows before the server answers.
-    expect(store.getState().reports.all[7]?.isFavorite).toBe(value);
+    expect(homeRecord(store.getState().reports, '7')?.isFavorite).toBe(value);
     await done;
-    expect(store.getState().reports.all[7]?.isFavorite).toBe(finalMark);
+    expect(homeRecord(store.getState().reports, '7')?.isFavorite).toBe(finalMark);
     expect(sent[0]?.method).toBe('POST');
     expect(sent[0]?.url.pathname).toContain(path);
     expect(query(sent[0]!)).toEqual({ 'data[report_id]': '7' });

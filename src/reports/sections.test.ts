@@ -58,6 +58,50 @@ describe('buildSections', () => {
   });
 });
 
+describe('a split made again after a few records changed', () => {
+  const today = '2024-03-05';
+  const items = [
+    report(4, '2024-03-05T08:00:00'),
+    report(3, '2024-03-01T10:00:00'),
+    report(2, '2024-03-05T07:00:00'),
+    report(1, '2024-02-01T10:00:00'),
+  ];
+  const ids = (sections: { title: string; data: ReportRecord[] }[]) =>
+    sections.map((s) => [s.title, s.data.map((r) => [r.id, r.date])]);
+
+  it('copies only the section of a record replaced within its day', () => {
+    const first = buildSections(items, today);
+    expect(buildSections([...items], today)).toBe(first);
+    const starred = { ...items[3]!, isFavorite: true };
+    const next = buildSections([items[0]!, items[1]!, items[2]!, starred], today);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]!.data).toEqual([items[1], starred]);
+    expect(first[1]!.data[1]).toBe(items[3]);
+  });
+
+  it.each([
+    ['a record moving to another day', 3, report(1, '2024-03-05T09:00:00')],
+    ['another record in its place', 1, report(9, '2024-03-05T09:00:00')],
+  ])('splits anew for %s', (_name, at, record) => {
+    buildSections(items, today);
+    const changed = items.map((item, index) => (index === at ? record : item));
+    expect(ids(buildSections(changed, today))).toEqual(
+      ids([
+        { title: 'Today', data: changed.filter((r) => String(r.date).startsWith(today)) },
+        { title: 'Previous', data: changed.filter((r) => !String(r.date).startsWith(today)) },
+      ]),
+    );
+  });
+
+  it('splits anew on another day', () => {
+    buildSections(items, today);
+    expect(ids(buildSections([...items], '2024-03-01'))).toEqual([
+      ['Today', [[3, '2024-03-01T10:00:00']]],
+      ['Previous', [4, 2, 1].map((id) => [id, items.find((r) => r.id === id)!.date])],
+    ]);
+  });
+});
+
 describe('the day of a date text in the common forms', () => {
   // The split reads this form itself; it must land on the day the date library reads.
   it.each([

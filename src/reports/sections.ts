@@ -15,12 +15,13 @@ const MAX_REMEMBERED = 50_000;
 const dayOfDate = new Map<string, string | null>();
 let rememberedOffset: number | undefined;
 
-function forgetDaysOnZoneChange(): void {
+/** Forgets the remembered days when the zone changed or too many are kept; says whether. */
+function forgetDaysOnZoneChange(): boolean {
   const offset = new Date().getTimezoneOffset();
-  if (offset !== rememberedOffset || dayOfDate.size > MAX_REMEMBERED) {
-    dayOfDate.clear();
-    rememberedOffset = offset;
-  }
+  if (offset === rememberedOffset && dayOfDate.size <= MAX_REMEMBERED) return false;
+  dayOfDate.clear();
+  rememberedOffset = offset;
+  return true;
 }
 
 /** "YYYY-MM-DD HH:mm", optional seconds: local time, read field by field. */
@@ -63,15 +64,56 @@ function localDayOf(date: unknown): string | null {
 
 export type ReportSection = { title: string; data: ReportRecord[] };
 
+type Split = { items: readonly ReportRecord[]; todayKey: string; sections: ReportSection[] };
+
+/** Replaced records a split is patched for at most; past it the split is made anew. */
+const MAX_PATCHED = 16;
+/** The last few splits made, newest first (the home list, its search result, the menu's count). */
+const recentSplits: Split[] = [];
+const MAX_SPLITS = 4;
+
 /**
- * Splits reports, kept in the given order, into "Today" (the local calendar day of `todayKey`,
- * "YYYY-MM-DD") and "Previous" (every other day, and dates that cannot be read). Empty
- * sections are left out.
+ * The split of `items` made from an earlier one of the same length whose records are the same
+ * but for a few replaced by records of the same day (a favourite mark, say): its sections, with
+ * only the sections holding a replaced record copied. A walk of references, where a split
+ * anew reads every record's day. Null when the lists differ in any other way.
  */
-export function buildSections(items: readonly ReportRecord[], todayKey: string): ReportSection[] {
+function patchSplit(
+  earlier: Split,
+  items: readonly ReportRecord[],
+  todayKey: string,
+): ReportSection[] | null {
+  if (earlier.todayKey !== todayKey || earlier.items.length !== items.length) return null;
+  const today = earlier.sections.find((section) => section.title === 'Today')?.data ?? [];
+  const replaced: { today: boolean; at: number; record: ReportRecord }[] = [];
+  let t = 0;
+  let p = 0;
+  for (let i = 0; i < items.length; i += 1) {
+    const before = earlier.items[i];
+    const inToday = t < today.length && today[t] === before;
+    const item = items[i]!;
+    if (item !== before) {
+      if (replaced.length === MAX_PATCHED) return null;
+      if ((localDayOf(item?.date) === todayKey) !== inToday) return null;
+      replaced.push({ today: inToday, at: inToday ? t : p, record: item });
+    }
+    if (inToday) t += 1;
+    else p += 1;
+  }
+  if (replaced.length === 0) return earlier.sections;
+  return earlier.sections.map((section) => {
+    const isToday = section.title === 'Today';
+    const mine = replaced.filter((r) => r.today === isToday);
+    if (mine.length === 0) return section;
+    const data = section.data.slice();
+    for (const r of mine) data[r.at] = r.record;
+    return { title: section.title, data };
+  });
+}
+
+function splitAnew(items: readonly ReportRecord[], todayKey: string): ReportSection[] {
   const today: ReportRecord[] = [];
   const previous: ReportRecord[] = [];
-  forgetDaysOnZoneChange();
   for (const item of items) {
     if (localDayOf(item?.date) === todayKey) today.push(item);
     else previous.push(item);
@@ -79,5 +121,27 @@ export function buildSections(items: readonly ReportRecord[], todayKey: string):
   const sections: ReportSection[] = [];
   if (today.length) sections.push({ title: 'Today', data: today });
   if (previous.length) sections.push({ title: 'Previous', data: previous });
+  return sections;
+}
+
+/**
+ * Splits reports, kept in the given order, into "Today" (the local calendar day of `todayKey`,
+ * "YYYY-MM-DD") and "Previous" (every other day, and dates that cannot be read). Empty
+ * sections are left out. A list that differs from a recent one only by a few records
+ * replaced within their day keeps that split's other sections.
+ */
+export function buildSections(items: readonly ReportRecord[], todayKey: string): ReportSection[] {
+  if (forgetDaysOnZoneChange()) recentSplits.length = 0;
+  let sections: ReportSection[] | null = null;
+  for (const earlier of recentSplits) {
+    sections = patchSplit(earlier, items, todayKey);
+    if (sections) {
+      recentSplits.splice(recentSplits.indexOf(earlier), 1);
+      break;
+    }
+  }
+  sections ??= splitAnew(items, todayKey);
+  recentSplits.unshift({ items, todayKey, sections });
+  recentSplits.length = Math.min(recentSplits.length, MAX_SPLITS);
   return sections;
 }

@@ -15,6 +15,7 @@ export const initialReports: ReportsState = {
   all: {},
   custom: {},
   favourites: {},
+  favourite_marks: {},
   custom_meta: {},
 };
 

@@ -14,6 +14,7 @@ import {
 import { createAppStore } from '@/state/createAppStore';
 import { initialState } from '@/state/initialState';
 import { migrate, parseSavedCopy, PERSIST_KEY, PERSIST_VERSION } from '@/state/persistence';
+import { homeRecord } from '@/state/reports';
 import {
   allText,
   legacyCopy,
@@ -240,7 +241,7 @@ describe('storage that fails on write', () => {
     app.store.dispatch({ type: GET_EVENTS, data: { list: [{ id: 4, from: '01/01/2030' }] } });
     await app.persistor!.flush();
     const healed = (await start(createPersistEngine(kv))).store.getState();
-    expect(healed.reports.all['2']?.isFavorite).toBe(true);
+    expect(homeRecord(healed.reports, '2')?.isFavorite).toBe(true);
     expect(healed.internal.save).toEqual({ username: 'ann' });
     expect(Object.keys(healed.events.all)).toEqual(['4']);
   });

@@ -10,7 +10,7 @@ import {
   SET_REPORTS,
 } from '@/state/actionTypes';
 import { initialReports, type ReportsState } from '@/state/initialState';
-import { reportsReducer } from '@/state/reports';
+import { homeRecord, reportsReducer } from '@/state/reports';
 import { deepFreeze } from '@/state/testing';
 
 const report = (id: number, extra: object = {}) => ({ id, reportTitle: `R${id}`, ...extra });
@@ -100,12 +100,37 @@ describe('SET_REPORT_FAVORITE', () => {
   });
 
   it('marks from the home list: favourites gets the earlier record, the list the new value', () => {
-    const once = reduce(base(), fav(1, true));
+    const before = base();
+    const once = reduce(before, fav(1, true));
     expect(once.favourites['1']).toEqual(report(1, { isFavorite: false }));
-    expect(once.all['1']?.isFavorite).toBe(true);
+    expect(homeRecord(once, '1')).toEqual(report(1, { isFavorite: true }));
+    // The home list's map is not copied for a mark: its records stay as they came.
+    expect(once.all).toBe(before.all);
     // The server's confirmation copies the home list's record again, now marked.
     const confirmed = reduce(once, fav(1, true));
     expect(confirmed.favourites['1']?.isFavorite).toBe(true);
+    expect(reduce(confirmed, fav(1, true))).toBe(confirmed);
+    // Taking the mark back leaves no mark behind: the record says so itself.
+    expect(reduce(confirmed, fav(1, false)).favourite_marks).toEqual({});
+  });
+
+  it.each<[string, Action, boolean | undefined]>([
+    [
+      'a fresh record of the report drops its mark',
+      { type: GET_REPORTS, data: { list: [report(1, { isFavorite: false })] } },
+      false,
+    ],
+    ['a page of other reports keeps it', { type: GET_REPORTS, data: { list: [report(3)] } }, true],
+    [
+      'a filter change empties the list and its marks',
+      { type: FILTER_CHANGED, data: {} },
+      undefined,
+    ],
+    ['replaced records drop it', { type: SET_REPORTS, data: { all: { 1: report(1) } } }, undefined],
+  ])('%s', (_name, action, shown) => {
+    const marked = reduce(base(), fav(1, true));
+    const next = reduce(marked, action);
+    expect(homeRecord(next, '1')?.isFavorite).toBe(shown);
   });
 
   it('prefers the custom list and changes only that copy', () => {

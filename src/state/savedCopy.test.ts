@@ -3,7 +3,8 @@ import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { FILTER_CHANGED, GET_REPORTS, SAVE_LOGIN, SET_REPORT_FAVORITE } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { PERSIST_KEY, reconcileSavedCopy } from '@/state/persistence';
-import { PART_SIZE, partKey, startSavedCopy } from '@/state/savedCopy';
+import { homeRecord } from '@/state/reports';
+import { partKey, startSavedCopy } from '@/state/savedCopy';
 import { allText, type MemoryEngine, memoryEngine, whenRehydrated } from '@/state/testing';
 
 jest.mock('@/server/push', () => ({
@@ -42,18 +43,16 @@ async function withReports(count: number) {
 }
 
 describe('the saved copy writes only what changed', () => {
-  test('a favourite toggle among 2,000 reports writes its part and the small slice entry', async () => {
+  test('a favourite toggle among 2,000 reports writes the small slice entry alone', async () => {
     const { engine, app } = await withReports(2000);
     const total = allText(engine).length;
     app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 700, value: true } });
     await app.persistor!.flush();
-    const part = partKey('reports', 'all', String(Math.floor(700 / PART_SIZE)));
-    expect(engine.written.sort()).toEqual(['db.reports', part]);
-    const bytes = engine.written.reduce((sum, key) => sum + engine.items.get(key)!.length, 0);
-    expect(bytes).toBeLessThan(total / 5);
+    expect(engine.written).toEqual(['db.reports']);
+    expect(engine.items.get('db.reports')!.length).toBeLessThan(total / 100);
 
     const again = (await start(engine)).store.getState().reports;
-    expect(again.all['700']!.isFavorite).toBe(true);
+    expect(homeRecord(again, '700')!.isFavorite).toBe(true);
     expect(again.favourites).toHaveProperty('700');
     expect(Object.keys(again.all)).toHaveLength(2000);
   });
@@ -70,23 +69,31 @@ describe('the saved copy writes only what changed', () => {
     expect((await start(engine)).store.getState().reports.all).toEqual({});
   });
 
-  test('a part whose write failed is written with the next change, so nothing is lost', async () => {
-    const { engine, app } = await withReports(1000);
-    const setItem = engine.setItem;
-    const failing = partKey('reports', 'all', '0');
-    engine.setItem = async (key, value) => {
-      if (key === failing) throw new Error('disk full');
-      return setItem(key, value);
-    };
-    app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 5, value: true } });
-    await app.persistor!.flush();
-    engine.setItem = setItem;
-    app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 900, value: true } });
-    await app.persistor!.flush();
+  test.each([
+    ['a part', partKey('reports', 'all', '0')],
+    ['the slice entry', 'db.reports'],
+  ])(
+    '%s whose write failed is written with the next change, so nothing is lost',
+    async (_n, failing) => {
+      const { engine, app } = await withReports(1000);
+      const setItem = engine.setItem;
+      engine.setItem = async (key, value) => {
+        if (key === failing) throw new Error('disk full');
+        return setItem(key, value);
+      };
+      // A fresh record of report 5 (part 0) and a mark (the slice entry) both fail to be kept.
+      app.store.dispatch({ type: GET_REPORTS, data: { list: [{ ...reports(1, 5)[0], v: 2 }] } });
+      app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 6, value: true } });
+      await app.persistor!.flush();
+      engine.setItem = setItem;
+      app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 900, value: true } });
+      await app.persistor!.flush();
 
-    const { all } = (await start(engine)).store.getState().reports;
-    expect([all['5']!.isFavorite, all['900']!.isFavorite]).toEqual([true, true]);
-  });
+      const { reports: again } = (await start(engine)).store.getState();
+      expect(again.all['5']).toMatchObject({ v: 2 });
+      expect(['6', '900'].map((id) => homeRecord(again, id)!.isFavorite)).toEqual([true, true]);
+    },
+  );
 });
 
 test('a flush hands every changed key to the engine at once, as leaving the page needs', async () => {
@@ -99,6 +106,7 @@ test('a flush hands every changed key to the engine at once, as leaving the page
   };
   app.store.dispatch({ type: SAVE_LOGIN, data: { username: 'bo' } });
   app.store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 900, value: true } });
+  app.store.dispatch({ type: GET_REPORTS, data: { list: [{ ...reports(1, 901)[0], v: 2 }] } });
   void app.persistor!.flush();
   // A sign-in of another user also hands the read marks and the "Near me" choice to that user.
   expect(handed.sort()).toEqual([

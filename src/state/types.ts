@@ -101,6 +101,12 @@ export type ReportsState = {
   all: Record<string, ReportRecord>;
   custom: Record<string, ReportRecord>;
   favourites: Record<string, ReportRecord>;
+  /**
+   * Favourite marks set here on reports of `all` since those records arrived, by id: the
+   * record's `isFavorite` as the lists show it. Kept apart so that a mark among thousands of
+   * reports does not copy the whole map; a fresh record of the same id drops its mark.
+   */
+  favourite_marks: Record<string, boolean>;
   custom_meta?: ListMeta;
   favourites_meta?: ListMeta;
 };

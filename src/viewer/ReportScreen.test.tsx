@@ -6,6 +6,7 @@ import type { ReportWebViewProps } from '@/platform/webview/types';
 import { fakeService, makeReports, renderWithStore } from '@/reports/testing';
 import { NET_STATUS_CHANGED } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
+import { homeRecord } from '@/state/reports';
 import { ReportScreen } from '@/viewer/ReportScreen';
 import { shareLink } from '@/viewer/shareSheet';
 
@@ -286,7 +287,7 @@ describe('the favourite star', () => {
     const service = fakeService({ 'add-to-favorites': { status: 200, body: {} } });
     const { store } = open(15);
     fireEvent.press(await screen.findByLabelText('Add to favorites'));
-    expect(store.getState().reports.all['15']?.isFavorite).toBe(true);
+    expect(homeRecord(store.getState().reports, '15')?.isFavorite).toBe(true);
     await waitFor(() => expect(service.count('add-to-favorites')).toBe(1));
   });
 

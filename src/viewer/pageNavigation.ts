@@ -1,5 +1,6 @@
 import { EVENT_LINK, REPORT_LINK } from '@/app/linkRules';
 import { isReportId } from '@/reports/reportFiles';
+import { homeRecord } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 
 /** What a message from the report page can lead to. */
@@ -84,17 +85,22 @@ export function shareLinkOf(answer: unknown): string {
 }
 
 /**
- * The held record of a report screen's id, from the home list first, then the custom list.
+ * The held record of a report screen's id, from the home list first (with its favourite mark),
+ * then the custom list.
  * Only a valid id is looked up, and only among the lists' own entries (an id such as
  * "constructor" or "__proto__" names nothing).
  */
 export function heldReport(
-  lists: { all: Record<string, ReportRecord>; custom: Record<string, ReportRecord> },
+  lists: {
+    all: Record<string, ReportRecord>;
+    custom: Record<string, ReportRecord>;
+    favourite_marks?: Record<string, boolean>;
+  },
   id: unknown,
 ): ReportRecord | undefined {
   if (!isReportId(id)) return undefined;
   const key = String(id).trim();
-  if (Object.hasOwn(lists.all, key)) return lists.all[key];
+  if (Object.hasOwn(lists.all, key)) return homeRecord(lists, key);
   if (Object.hasOwn(lists.custom, key)) return lists.custom[key];
   return undefined;
 }

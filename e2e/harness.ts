@@ -126,6 +126,17 @@ export async function signIn(page: Page, user: DemoUser = DEMO_USERS[0]): Promis
   await username.waitFor({ state: 'detached' });
 }
 
+/**
+ * Slows the page's CPU by the factor in VORNAL_E2E_CPU_THROTTLE (e.g. 4), to reproduce in a
+ * single run what a loaded machine does to timing.
+ */
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const rate = Number(process.env.VORNAL_E2E_CPU_THROTTLE ?? '');
+  if (!(rate > 1)) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export type SignedInSession = {
   service: TestService;
   browser: Browser;
@@ -157,6 +168,7 @@ export async function openSignedIn(
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options.context });
     const page = await context.newPage();
+    await slowDown(context, page);
     await options.beforeSignIn?.(page, service);
     await page.goto(service.url);
     await signIn(page, options.user);

@@ -10,13 +10,19 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const jest = join(root, 'node_modules', 'jest', 'bin', 'jest.js');
 const extra = process.argv.slice(2);
+// Each Jest takes half the processors, together about as many workers as one Jest would run:
+// more, and the password hashing and timing tests of the service starve under load.
+const HALF = ['--maxWorkers=50%'];
 
 const runs =
   extra.length > 0
     ? [{ name: 'all', args: extra }]
     : [
-        { name: 'unit', args: ['--selectProjects', 'android', 'web', 'service', 'android-build'] },
-        { name: 'e2e', args: ['--selectProjects', 'e2e'] },
+        {
+          name: 'unit',
+          args: ['--selectProjects', 'android', 'web', 'service', 'android-build', ...HALF],
+        },
+        { name: 'e2e', args: ['--selectProjects', 'e2e', ...HALF] },
       ];
 
 /** Runs one Jest; answers its exit status and the summary it wrote (null when it wrote none). */

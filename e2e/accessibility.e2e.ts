@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { axeFindings, reportedAxeWalk } from './axe';
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import {
+  eventually,
+  heldStill,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -78,14 +86,16 @@ test("the date picker and the reset dialog are drawn in the client's blue", asyn
   await page.getByText('Pick start date', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByRole('button', { name: '5', exact: true }).click();
-  await page.waitForTimeout(300);
-  // The chosen day and the "Save" button.
-  const picker = await coloursIn(
-    page
-      .getByRole('button', { name: 'Save', exact: true })
-      .or(page.getByRole('button', { name: '5', exact: true })),
+  // The chosen day and the "Save" button, once the day is drawn as chosen.
+  const picker = await eventually(
+    () =>
+      coloursIn(
+        page
+          .getByRole('button', { name: 'Save', exact: true })
+          .or(page.getByRole('button', { name: '5', exact: true })),
+      ),
+    (colours) => colours.includes(BRAND_BLUE),
   );
-  expect(picker).toContain(BRAND_BLUE);
   expect(picker.filter((c) => MD3_PURPLES.test(c))).toEqual([]);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 
@@ -96,7 +106,7 @@ test("the date picker and the reset dialog are drawn in the client's blue", asyn
   await reset.focus();
   await page.keyboard.press('Enter');
   await page.getByText('Reset Date Filter?', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await heldStill(page.getByText('Reset Date Filter?', { exact: true }));
   for (let step = 0; step < 5; step += 1) {
     await page.keyboard.press(step % 2 ? 'Shift+Tab' : 'Tab');
     expect(await focusInDialog()).toBe(true);
@@ -109,7 +119,7 @@ test("the date picker and the reset dialog are drawn in the client's blue", asyn
   await reset.click();
   await page.getByText('Reset Date Filter?', { exact: true }).waitFor();
   // Let the dialog finish fading in: half-faded text is checked as too faint.
-  await page.waitForTimeout(600);
+  await heldStill(page.getByText('Reset Date Filter?', { exact: true }));
   const dialog = await coloursIn(
     page
       .getByRole('button', { name: 'Ok', exact: true })

@@ -5,7 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_CONTACT_PHONE } from '@/server/environment';
 
-import { DEMO_USERS, openSignedIn, type SignedInSession, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  heldStill,
+  openSignedIn,
+  type SignedInSession,
+  type TestService,
+} from './harness';
 
 const user = DEMO_USERS[0];
 const NEW_PASSWORD = 'harbour-lights-42';
@@ -27,7 +33,7 @@ async function openFromMenu(entry: string, title: string) {
   await page.getByText(entry, { exact: true }).click();
   await page.getByText(title, { exact: true }).waitFor();
   // Let the side menu finish closing before the screen is looked at.
-  await page.waitForTimeout(600);
+  await heldStill(page.getByRole('menuitem', { name: entry, includeHidden: true }));
 }
 
 async function profileDetails(): Promise<Record<string, string>> {
@@ -123,7 +129,8 @@ test('the contact page shows the configured contacts and opens them', async () =
   await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
   await expect(opened()).resolves.toEqual([`mailto:${DEFAULT_CONTACT_EMAIL}`]);
 
-  // A browser without a dialler: the press has no visible effect and the page stays.
+  // A browser without a dialler: the press has no visible effect and the page stays. Nothing
+  // follows the press to wait for, so a short pause comes before the look.
   await page.getByRole('button', { name: `Phone ${DEFAULT_CONTACT_PHONE}` }).click();
   await page.waitForTimeout(300);
   await page.getByText('CONTACT US', { exact: true }).waitFor();

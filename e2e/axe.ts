@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { source as axeSource } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { heldStill } from './harness';
+
 /** The rule sets checked: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -101,7 +103,7 @@ export const SIGNED_IN_WALK: readonly WalkStep[] = [
     reach: async (page) => {
       await page.getByRole('tab', { name: 'MAP VIEW', exact: true }).click();
       await page.locator('.leaflet-container').first().waitFor();
-      await page.waitForTimeout(500);
+      await heldStill(page.locator('.leaflet-map-pane').first());
     },
   },
   {

@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { reportedAxeWalk } from './axe';
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import {
+  eventually,
+  heldStill,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -51,7 +59,7 @@ test('the home list is dark in a dark browser and turns light with the browser',
   const home = page.getByRole('menuitem', { name: 'Home', exact: true });
   await home.waitFor();
   if (process.env.VORNAL_SHOTS) {
-    await page.waitForTimeout(400);
+    await heldStill(home);
     await page.screenshot({ path: join(process.env.VORNAL_SHOTS, 'dark-side-menu.png') });
   }
   await home.click();
@@ -60,10 +68,8 @@ test('the home list is dark in a dark browser and turns light with the browser',
   expect(await homeListLuminance()).toBeLessThan(0.02);
 
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(300);
-  expect(await homeListLuminance()).toBe(1);
+  await eventually(homeListLuminance, (luminance) => luminance === 1);
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
-  expect(await homeListLuminance()).toBeLessThan(0.02);
+  await eventually(homeListLuminance, (luminance) => luminance < 0.02);
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { openSignedIn, type SignedInSession } from './harness';
+import { heldStill, openSignedIn, type SignedInSession } from './harness';
 
 let page: Page;
 const listRequests: URL[] = [];
@@ -28,7 +28,7 @@ afterAll(() => session?.close());
 async function shot(name: string) {
   if (process.env.VORNAL_SHOTS) {
     // Let the side menu finish closing first.
-    await page.waitForTimeout(600);
+    await heldStill(page.getByRole('menuitem', { name: 'Home', exact: true, includeHidden: true }));
     await page.screenshot({ path: join(process.env.VORNAL_SHOTS, `${name}.png`) });
   }
 }

@@ -3,7 +3,13 @@
 // upgrade request for an uncovered region is received (or fails when the service fails).
 import type { Page } from 'playwright-core';
 
-import { DEMO_USERS, openSignedIn, type SignedInSession, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  heldStill,
+  openSignedIn,
+  type SignedInSession,
+  type TestService,
+} from './harness';
 
 const limited = DEMO_USERS[1];
 const RECEIVED = 'We have received your request we will contact you soon';
@@ -81,7 +87,7 @@ test('an upgrade request for an uncovered region is received', async () => {
   await region.focus();
   await page.keyboard.press('Enter');
   await page.getByText('Would you like to get reports of this region?').waitFor();
-  await page.waitForTimeout(400);
+  await heldStill(page.getByText('Would you like to get reports of this region?'));
   const inRequest = () =>
     page.evaluate(
       `!!document.activeElement.closest('[aria-modal="true"]') && document.activeElement.textContent !== 'ASIA PACIFIC'`,

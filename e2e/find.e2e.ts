@@ -5,7 +5,15 @@
 import deburr from 'lodash/deburr';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_USERS, openSignedIn, type SignedInSession, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  eventually,
+  heldStill,
+  openSignedIn,
+  type SignedInSession,
+  steadyList,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let session: SignedInSession | undefined;
@@ -37,16 +45,6 @@ const scrollTopOf = (list: Locator, to?: number) =>
     return box.scrollTop;
   }, to);
 
-/** Waits until `read` gives a value that passes `check` (up to 10 s), and answers it. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (check(value) || Date.now() > until) return value;
-    await page.waitForTimeout(100);
-  }
-}
-
 async function rowLabels(): Promise<string[]> {
   return rows().evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''));
 }
@@ -75,16 +73,19 @@ test('typing narrows the home list as it goes, marks the matches, and clearing r
   const expected = first.filter((report) => fold(report.countryName).includes(word));
   expect(expected.length).toBeLessThan(first.length);
 
-  await page.waitForTimeout(300);
+  await steadyList(rowLabels);
   const scrolled = await scrollTopOf(shownList(), 700);
   expect(scrolled).toBeGreaterThan(100);
-  await page.waitForTimeout(300);
+  // The list takes note of where it stands from its scroll events, drawn with the next frames.
+  await heldStill(rows().first());
 
   await searchField().click();
   await page.keyboard.type(word, { delay: 60 });
-  await eventually(rowLabels, (labels) => labels.length > 0);
-  await page.waitForTimeout(300);
-  for (const label of await rowLabels()) expect(fold(label)).toContain(word);
+  const narrowed = await eventually(
+    rowLabels,
+    (labels) => labels.length > 0 && labels.every((label) => fold(label).includes(word)),
+  );
+  for (const label of narrowed) expect(fold(label)).toContain(word);
   await expect(
     rows()
       .first()
@@ -130,11 +131,12 @@ test('the custom list is searched the same way', async () => {
     .filter((w) => w.length > 3)
     .slice(0, 2);
   await searchField().fill(words.join(' '));
-  await eventually(
-    () => rows().count(),
-    (n) => n > 0,
+  const narrowed = await eventually(
+    rowLabels,
+    (labels) =>
+      labels.length > 0 && labels.every((label) => words.every((w) => fold(label).includes(w))),
   );
-  for (const label of await rowLabels()) for (const w of words) expect(fold(label)).toContain(w);
+  for (const label of narrowed) for (const w of words) expect(fold(label)).toContain(w);
   await page.getByTestId(`report-row-${target.id}`).filter({ visible: true }).waitFor();
 });
 
@@ -147,13 +149,7 @@ test('the calendar narrows the held events with "Search events"', async () => {
   await events.first().waitFor();
   // The calendar may still be drawing rows or loading its next page: take the list once it
   // holds still.
-  let all = await labels();
-  for (;;) {
-    await page.waitForTimeout(500);
-    const again = await labels();
-    if (again.length === all.length) break;
-    all = again;
-  }
+  const all = await steadyList(labels, { samples: 2, interval: 300 });
   // A word of the last event's name that not every listed event holds.
   const word = fold(all[all.length - 1]!)
     .split(/[^a-z]+/)

@@ -9,6 +9,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -126,6 +127,17 @@ export async function signIn(page: Page, user: DemoUser = DEMO_USERS[0]): Promis
   await username.waitFor({ state: 'detached' });
 }
 
+/**
+ * Slows the page's CPU by the factor in VORNAL_E2E_CPU_THROTTLE (e.g. 4), to reproduce in a
+ * single run what a loaded machine does to timing.
+ */
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const rate = Number(process.env.VORNAL_E2E_CPU_THROTTLE ?? '');
+  if (!(rate > 1)) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export type SignedInSession = {
   service: TestService;
   browser: Browser;
@@ -157,6 +169,7 @@ export async function openSignedIn(
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options.context });
     const page = await context.newPage();
+    await slowDown(context, page);
     await options.beforeSignIn?.(page, service);
     await page.goto(service.url);
     await signIn(page, options.user);
@@ -165,4 +178,93 @@ export async function openSignedIn(
     await close();
     throw error;
   }
+}
+
+/**
+ * Reads `read` until its value passes `check` (every `interval` ms, for at most `timeout` ms)
+ * and answers that value; fails with the last value read when it never passes.
+ */
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  check: (value: T) => boolean,
+  { timeout = 10_000, interval = 100 } = {},
+): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > until)
+      throw new Error(`never held within ${timeout} ms; last read ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/**
+ * Waits until the element has held still, in place, size and opacity (its own and its
+ * ancestors'), for a few animation frames in a row: a menu has finished sliding, a dialog
+ * fading in.
+ */
+export async function heldStill(locator: Locator, frames = 4): Promise<void> {
+  await locator.first().evaluate(
+    (element, needed) =>
+      new Promise<void>((resolve) => {
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement)
+            opacity *= Number(getComputedStyle(node).opacity);
+          return `${box.x} ${box.y} ${box.width} ${box.height} ${opacity}`;
+        };
+        let last = look();
+        let same = 0;
+        const step = () => {
+          const now = look();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= needed) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Reads `read` every `interval` ms until it has given a value of the same length `samples`
+ * times in a row (a list that has stopped growing or shrinking), and answers that value.
+ */
+export async function steadyList<T>(
+  read: () => Promise<T[]>,
+  { samples = 4, interval = 200, timeout = 30_000 } = {},
+): Promise<T[]> {
+  let previous = -1;
+  let same = 0;
+  return eventually(
+    read,
+    (value) => {
+      same = value.length === previous ? same + 1 : 0;
+      previous = value.length;
+      return same >= samples;
+    },
+    { timeout, interval },
+  );
+}
+
+/** A slice of the client's saved store (IndexedDB "vornal"/"keyval", key "db.<name>"), parsed. */
+export async function savedSlice(page: Page, name: string): Promise<unknown> {
+  const text = await page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('vornal');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('keyval').objectStore('keyval').get(key);
+          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    `db.${name}`,
+  );
+  return text === null ? null : JSON.parse(text);
 }

@@ -6,7 +6,15 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import {
+  eventually,
+  heldStill,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -88,15 +96,17 @@ const asks = (page: Page) =>
 
 /** The map's centre as the page shows it, once it is within 0.01° of `where` (or after 8 s). */
 async function centreNear(page: Page, where: typeof PARIS) {
-  const until = Date.now() + 8000;
-  for (;;) {
-    const [lat, lng] = ((await map(page).getAttribute('data-centre')) ?? '0,0')
+  const read = async () => {
+    const [latitude = NaN, longitude = NaN] = (
+      (await map(page).getAttribute('data-centre')) ?? '0,0'
+    )
       .split(',')
       .map(Number);
-    const near = Math.abs(lat! - where.latitude) < 0.01 && Math.abs(lng! - where.longitude) < 0.01;
-    if (near || Date.now() > until) return { latitude: lat, longitude: lng };
-    await page.waitForTimeout(100);
-  }
+    return { latitude, longitude };
+  };
+  const near = ({ latitude, longitude }: typeof PARIS) =>
+    Math.abs(latitude - where.latitude) < 0.01 && Math.abs(longitude - where.longitude) < 0.01;
+  return eventually(read, near, { timeout: 8000 }).catch(read);
 }
 
 async function chooseMap(page: Page) {
@@ -126,7 +136,7 @@ describe('with the position granted', () => {
     const centre = await centreNear(page, PARIS);
     expect(centre.latitude).toBeCloseTo(PARIS.latitude, 1);
     expect(centre.longitude).toBeCloseTo(PARIS.longitude, 1);
-    await page.waitForTimeout(300);
+    await heldStill(page.locator('.leaflet-map-pane').first());
     await shot(page, 'map');
   });
 
@@ -140,7 +150,7 @@ describe('with the position granted', () => {
     await callout.getByText(headline, { exact: true }).waitFor();
     await callout.getByText(summary, { exact: true }).waitFor();
     await callout.getByText(/^(\w{3} \d{1,2}, )?\d\d:\d\d UTC$/).waitFor();
-    await page.waitForTimeout(300);
+    await heldStill(callout);
     await shot(page, 'map-callout');
 
     const opened = page.waitForRequest((r) => r.url().includes('/mobile-app-single-report/'));
@@ -191,14 +201,18 @@ describe('with the position refused', () => {
     });
     await chooseMap(page);
     const initial = await map(page).getAttribute('data-centre');
-    await page.waitForTimeout(1200);
+    // The map must not move to a position on its own; no event tells that it will not.
+    await page.waitForTimeout(800);
     expect(await map(page).getAttribute('data-centre')).toBe(initial);
     expect(await markers(page).count()).toBeGreaterThan(0);
     expect(dialogs).toEqual([]);
 
     await page.getByRole('button', { name: 'My location', exact: true }).click();
-    const until = Date.now() + 5000;
-    while (dialogs.length === 0 && Date.now() < until) await page.waitForTimeout(100);
+    await eventually(
+      () => dialogs.length,
+      (count) => count > 0,
+      { timeout: 5000 },
+    );
     expect(dialogs).toEqual(['Your location is not available']);
     expect(await map(page).getAttribute('data-centre')).toBe(initial);
   });

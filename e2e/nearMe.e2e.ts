@@ -5,8 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   DEMO_USERS,
+  eventually,
   launchBrowser,
   PHONE_VIEWPORT,
+  savedSlice,
   signIn,
   startService,
   type TestService,
@@ -74,8 +76,10 @@ test('nearest first with distances, a radius that narrows the list, and its ring
   await expect(rows(page).first().getAttribute('aria-label')).resolves.toMatch(/ km away/);
 
   await page.getByRole('radio', { name: '50 km', exact: true }).click();
-  await page.waitForTimeout(300);
-  const near = await shownDistances(page);
+  const near = await eventually(
+    () => shownDistances(page),
+    (shown) => shown.length > 0 && shown.every((km) => km <= 50),
+  );
   expect(near.length).toBeGreaterThan(0);
   for (const km of near) expect(km).toBeLessThanOrEqual(50);
 
@@ -83,8 +87,11 @@ test('nearest first with distances, a radius that narrows the list, and its ring
   await page.locator('[data-circle-meters="50000"]').waitFor({ state: 'attached' });
   await page.getByText('LIST VIEW', { exact: true }).click();
 
-  // The choice is kept: a reload comes back nearest first within 50 km.
-  await page.waitForTimeout(500);
+  // The choice is kept: once saved, a reload comes back nearest first within 50 km.
+  await eventually(
+    () => savedSlice(page, 'nearMe'),
+    (saved) => (saved as { radius?: unknown } | null)?.radius === 50,
+  );
   await page.reload();
   await page.getByText('Nearest first', { exact: true }).waitFor();
   await expect(

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   DEMO_USERS,
+  eventually,
   launchBrowser,
   PHONE_VIEWPORT,
   signIn,
@@ -73,14 +74,12 @@ function rememberInCopy(page: Page, username: string): Promise<void> {
 }
 
 async function waitForCopy(page: Page, done: (copy: Slices) => boolean): Promise<Slices> {
-  const until = Date.now() + 15_000;
-  for (;;) {
-    const copy = await readCopy(page);
-    if (copy && done(copy)) return copy;
-    if (Date.now() > until)
-      throw new Error(`saved copy never matched: ${JSON.stringify(copy)?.slice(0, 400)}`);
-    await page.waitForTimeout(200);
-  }
+  const copy = await eventually(
+    () => readCopy(page),
+    (read) => !!read && done(read),
+    { timeout: 15_000, interval: 200 },
+  );
+  return copy!;
 }
 
 test('the saved copy follows sign-in, connection changes and sign-out, and the next load reads it', async () => {

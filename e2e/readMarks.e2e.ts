@@ -3,7 +3,14 @@
 // another subscriber signing in on the same phone starts with none.
 import type { Page } from 'playwright-core';
 
-import { DEMO_USERS, openSignedIn, type SignedInSession, signIn } from './harness';
+import {
+  DEMO_USERS,
+  eventually,
+  openSignedIn,
+  savedSlice,
+  type SignedInSession,
+  signIn,
+} from './harness';
 
 let session: SignedInSession | undefined;
 let page: Page;
@@ -56,7 +63,12 @@ test('opening a report makes it read, in the list and in the menu count, across 
   await expect(row.getByTestId('unread-dot').count()).resolves.toBe(0);
   await expect(menuCount()).resolves.toBe(before - 1);
 
-  await page.waitForTimeout(500); // the saved copy is written a moment after a change
+  // The saved copy is written a moment after a change.
+  const readId = id.replace('report-row-', '');
+  await eventually(
+    () => savedSlice(page, 'reading'),
+    (saved) => readId in ((saved as { read?: object } | null)?.read ?? {}),
+  );
   await page.reload();
   await page.getByTestId(id).filter({ visible: true }).waitFor();
   await expect(

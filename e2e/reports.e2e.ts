@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   DEMO_USERS,
+  eventually,
   openSignedIn,
   PHONE_VIEWPORT,
   type SignedInSession,
@@ -87,10 +88,16 @@ test('the home list shows today\'s reports under "Today" and older ones under "P
 
 test('scrolling brings rows beyond the first page', async () => {
   const list = page.getByTestId('report-list');
+  // Each turn waits for the rows to grow before the next (at most 15 turns).
   for (let i = 0; i < 15 && (await rows().count()) <= 20; i++) {
+    const before = await rows().count();
     await list.hover();
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
+    await eventually(
+      () => rows().count(),
+      (count) => count > before,
+      { timeout: 2000 },
+    ).catch(() => undefined);
   }
   expect(await rows().count()).toBeGreaterThan(20);
   await list.evaluate((node) => node.scrollTo(0, 0));
@@ -123,12 +130,15 @@ test('at the end of the list, a further page is asked for only when the end is r
         box.scrollTop += 2 * box.clientHeight;
         return box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
       });
+    // The reader's pace is part of what is tested: a short pause between flicks, and a longer
+    // one at the end for the next page to come.
     for (let i = 0, ends = 0; i < 500 && ends < 2; i++) {
       ends = (await step()) ? ends + 1 : 0;
       await reader.waitForTimeout(ends ? 1500 : 30);
     }
     expect(asked.length).toBeGreaterThan(10);
     asked.length = 0;
+    // A window in which no request may come; no event marks its end.
     await reader.waitForTimeout(3000);
     // Sitting still at the end asks for nothing more (the list once asked for the empty page
     // after the last one many times a second, set off by its own footer spinner).

@@ -137,6 +137,7 @@ test('a report never opened offers no saved page offline', async () => {
   await context.setOffline(true);
   await neverOpened.click();
   await offlineText().waitFor();
+  // The saved page is looked for a moment after the view opens and must not be offered.
   await page.waitForTimeout(300);
   expect(await readSaved().count()).toBe(0);
   await context.setOffline(false);
@@ -166,6 +167,7 @@ test('another subscriber signing in sees no saved page', async () => {
   await context.setOffline(true);
   await row.click();
   await offlineText().waitFor();
+  // As above: a short pause to show that no saved page is offered.
   await page.waitForTimeout(300);
   expect(await readSaved().count()).toBe(0);
   await context.setOffline(false);

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   DEMO_USERS,
+  eventually,
   launchBrowser,
   PHONE_VIEWPORT,
   signIn,
@@ -87,9 +88,10 @@ test('the token appears in no address, log, markup, cookie, web storage or saved
   // The calendar, through the side menu.
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
   await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+  const events = page.waitForResponse((answer) => answer.url().includes('/event-list'));
   await page.getByRole('menuitem', { name: 'Calendar' }).click();
   await page.getByText("Today's events", { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  await events;
 
   // The token did its work: the calls and the report page carried it as a header.
   expect(bearerHeaders).toContain(`Bearer ${token}`);
@@ -116,7 +118,10 @@ test('the token appears in no address, log, markup, cookie, web storage or saved
   await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await page.getByLabel('Username', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
-  const after = await keyValueItems(page);
+  const after = await eventually(
+    () => keyValueItems(page),
+    (items) =>
+      holding(Object.values(items).map((value) => JSON.stringify(value ?? ''))).length === 0,
+  );
   expect(holding(Object.values(after).map((value) => JSON.stringify(value ?? '')))).toEqual([]);
 });

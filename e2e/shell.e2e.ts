@@ -148,7 +148,8 @@ test('a published report shows a notification, and opening it opens the report',
   await service.publish(1);
   await notice.waitFor();
   await notice.click();
-  await page.waitForTimeout(800);
+  // Nothing must open, which no event tells: a short pause before the look.
+  await page.waitForTimeout(500);
   await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
   await context.close();
 });
@@ -172,7 +173,8 @@ test("the browser's back button goes back within the client and keeps it working
   await page.getByRole('menuitem', { name: 'Logout' }).waitFor({ state: 'hidden' });
 
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  await page.waitForTimeout(500);
+  await page.waitForLoadState('load');
+  await menuButton(page).waitFor();
   // Still the client, on the home screen, and the menu still works.
   expect(page.url().startsWith(service.url)).toBe(true);
   await openMenu(page);

@@ -1,7 +1,14 @@
 // Sign-in as a person does it, against the live reference service.
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_USERS, launchBrowser, signIn, startService, type TestService } from './harness';
+import {
+  DEMO_USERS,
+  eventually,
+  launchBrowser,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -50,13 +57,7 @@ async function savedStore(page: Page): Promise<Record<string, any>> {
 
 /** Waits until the saved copy (written a little after each change) satisfies `check`. */
 async function savedWhen(page: Page, check: (saved: Record<string, any>) => boolean) {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const saved = await savedStore(page).catch(() => ({}));
-    if (check(saved)) return saved;
-    if (Date.now() > until) throw new Error('the saved copy never reached the expected state');
-    await page.waitForTimeout(200);
-  }
+  return eventually(() => savedStore(page).catch(() => ({})), check, { interval: 200 });
 }
 
 /** Puts a marker region into the saved report filter, as an earlier user's choice would be. */
@@ -186,8 +187,17 @@ test("another user's sign-in clears the saved settings; the same user's keeps th
         saved.internal?.save?.username === user.username &&
         Object.keys(saved.settings?.set_filters ?? {}).length > 1,
     );
-    await page.waitForTimeout(2000);
-    return savedStore(page);
+    let previous = '';
+    return eventually(
+      () => savedStore(page),
+      (saved) => {
+        const text = JSON.stringify(saved);
+        const same = text === previous;
+        previous = text;
+        return same;
+      },
+      { interval: 300 },
+    );
   };
 
   expect(hasMarker(await signInAfterMark(DEMO_USERS[0]))).toBe(true);

@@ -4,7 +4,14 @@
 // draws (and of every text drawn later), which is what the phone's setting does.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import {
+  eventually,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -81,9 +88,18 @@ const FAULTS = `(() => {
   return faults;
 })()`;
 
+/** The faults of the screen once its layout holds still (two looks in a row find the same). */
 async function faults(): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return page.evaluate(FAULTS);
+  let previous: string | undefined;
+  return eventually(
+    () => page.evaluate(FAULTS) as Promise<string[]>,
+    (found) => {
+      const same = JSON.stringify(found) === previous;
+      previous = JSON.stringify(found);
+      return same;
+    },
+    { interval: 150 },
+  );
 }
 
 const visibleText = (text: string) =>

@@ -185,6 +185,7 @@ test('offline without a copy only says the report is not available offline', asy
   await reportFrame().locator('h1').waitFor();
   await context.setOffline(true);
   await page.getByText(' Report is not available offline ', { exact: true }).waitFor();
+  // Nothing to wait for: the copy is looked for a moment after the view opens, and must not show.
   await page.waitForTimeout(300);
   expect(await page.getByText(' You have local downloaded copy of report ').count()).toBe(0);
 });
@@ -197,6 +198,19 @@ test('a page that cannot be loaded shows the error with a retry that loads it', 
   await page.unroute(pageRequests);
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await reportFrame().locator('h1').waitFor();
+});
+
+test('a page request refused for want of a connection is made again, and the page shows', async () => {
+  // As just after the connection returns: the browser still refuses the first request.
+  const pageRequests = '**/mobile-app-single-report/**';
+  let asked = 0;
+  await page.route(pageRequests, (request) =>
+    asked++ === 0 ? request.abort('internetdisconnected') : request.continue(),
+  );
+  await page.getByTestId(`report-row-${firstId}`).click();
+  await reportFrame().locator('h1').waitFor();
+  await page.unroute(pageRequests);
+  expect(asked).toBe(2);
 });
 
 test('the pages so far ran under the policies without anything blocked', () => {

@@ -1,7 +1,6 @@
 // What Android gets: the project that `expo prebuild` generates from app.json and the config
-// plugins (manifest, Gradle files, resources), and the Hermes bundle of `expo export`.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// plugins (manifest, Gradle files, resources). The bundle and Expo doctor have files of their
+// own, so the three slow commands run side by side.
 import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -148,46 +147,4 @@ describe('generated Android project', () => {
       /name="expo_system_ui_user_interface_style"[^>]*>light</,
     );
   });
-});
-
-describe('Expo doctor', () => {
-  // Two of its checks ask Expo's and React Native Directory's servers; every other one must pass.
-  const NEEDS_NETWORK = [
-    'Check Expo config (app.json/ app.config.js) schema',
-    'Validate packages against React Native Directory package metadata',
-  ];
-
-  it('passes every check that needs no network', () => {
-    const run = spawnSync(
-      process.execPath,
-      [join(root, 'node_modules', 'expo-doctor', 'bin', 'expo-doctor.js'), '--verbose'],
-      {
-        cwd: root,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-        encoding: 'utf8',
-        timeout: 120_000,
-      },
-    );
-    const output = `${run.stdout}${run.stderr}`;
-    const failed = [
-      ...new Set([...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1]!.trim())),
-    ];
-    const passed = [...output.matchAll(/^✔ (.+)$/gm)].map((match) => match[1]!.trim());
-    expect(failed.filter((check) => !NEEDS_NETWORK.includes(check))).toEqual([]);
-    expect(passed.length).toBeGreaterThan(10);
-  }, 150_000);
-});
-
-describe('Android bundle', () => {
-  it('builds as Hermes bytecode', () => {
-    const out = join(copy, 'export');
-    expo(copy, ['export', '--platform', 'android', '--output-dir', out]);
-    const bundles = findFiles(join(out, '_expo', 'static', 'js', 'android'), (name) =>
-      name.endsWith('.hbc'),
-    );
-    expect(bundles).toHaveLength(1);
-    const bytes = readFileSync(bundles[0]!);
-    // The Hermes bytecode file's magic number, little-endian.
-    expect(bytes.subarray(0, 8).toString('hex')).toBe('c61fbc03c103191f');
-  }, 300_000);
 });

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReportWebViewProps } from '@/platform/webview/types';
 import { fakeService, makeReports, renderWithStore } from '@/reports/testing';
 import { createAppStore } from '@/state/createAppStore';
+import { FOLLOW_UP_MS } from '@/viewer/OnlineReportView';
 import { ReportScreen } from '@/viewer/ReportScreen';
 import { shareLink } from '@/viewer/shareSheet';
 
@@ -45,6 +46,8 @@ beforeEach(() => {
   mockPage.props = undefined;
   jest.clearAllMocks();
 });
+
+afterEach(() => jest.useRealTimers());
 
 const BAD_IDS: [string, string][] = [
   ...['-1', '1e3', '12abc', '../x', '15%2F..', 'constructor', '__proto__', 'toString'].map(
@@ -105,13 +108,15 @@ test.each([
   '/reports/15',
   'vornal://report/15',
 ])('a share link %p is never shared', async (link) => {
+  // The share sheet would open a moment after the answer: fake time moves past that moment.
+  jest.useFakeTimers();
   fakeService({ 'share-report': { status: 200, body: { link } } });
   open(15);
   fireEvent.press(screen.getByTestId('share-menu'));
   await screen.findByLabelText('Share link');
   fireEvent.press(screen.getByTestId('share-option-share', { includeHiddenElements: true }));
   expect(await screen.findByText('No share link is available for this report.')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  act(() => jest.advanceTimersByTime(FOLLOW_UP_MS * 2));
   expect(shareLink).not.toHaveBeenCalled();
   await waitFor(() => expect(screen.queryByTestId('waiting-overlay')).toBeNull());
 });

@@ -7,6 +7,7 @@ import { fakeService, makeReports, renderWithStore } from '@/reports/testing';
 import { NET_STATUS_CHANGED } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { homeRecord } from '@/state/reports';
+import { FOLLOW_UP_MS } from '@/viewer/OnlineReportView';
 import { ReportScreen } from '@/viewer/ReportScreen';
 import { shareLink } from '@/viewer/shareSheet';
 
@@ -105,6 +106,18 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+/**
+ * The menu's follow-ups (the share sheet, the viewer) run a moment after their request. On fake
+ * time one never fires on its own after a test has ended, and a test that must show it did not
+ * happen moves the clock past it instead of sleeping.
+ */
+function onFakeTime() {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+}
+
+const pastFollowUp = () => act(() => jest.advanceTimersByTime(FOLLOW_UP_MS * 2));
+
 describe('the report page', () => {
   it.each([15, '15'])('loads the page of report %p with the token', async (id) => {
     fakeService({});
@@ -157,6 +170,8 @@ describe('the report page', () => {
 });
 
 describe('the sharing menu', () => {
+  onFakeTime();
+
   it('asks for the share link once and opens the sheet on each press', async () => {
     const service = fakeService({
       'share-report': { status: 200, body: { link: 'https://v/r/15' } },
@@ -194,7 +209,7 @@ describe('the sharing menu', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('waiting-overlay')).toBeNull());
     view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    pastFollowUp();
     expect(shareLink).not.toHaveBeenCalled();
   });
 
@@ -219,6 +234,8 @@ describe('the sharing menu', () => {
 });
 
 describe('the PDF download', () => {
+  onFakeTime();
+
   it('refuses with the alert and no transfer when storage is not allowed', async () => {
     fakeService({});
     (files.requestAccess as jest.Mock).mockResolvedValueOnce(false);
@@ -277,7 +294,7 @@ describe('the PDF download', () => {
     open(15);
     await choose('Download PDF');
     expect(await screen.findByText('Not enough storage space to save the PDF.')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    pastFollowUp();
     expect(files.viewFile).not.toHaveBeenCalled();
   });
 });

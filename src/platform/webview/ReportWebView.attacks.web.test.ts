@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The report page in the browser build: a page that never arrives, or stops mid-body, fails
-// in time (the view then offers its retry) instead of leaving the loading cover up; the page's
+// in time (the view then offers its retry) instead of leaving the loading cover up; a request
+// refused for want of a connection is made again before the view gives up; the page's
 // script goes into the page itself, whole, at the end of its body.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -66,6 +67,49 @@ test('a page that arrives is read with the given headers; closing the view cance
   const load = loadPage(`${base}/silent`, {}, closing.signal);
   closing.abort();
   await expect(load).rejects.toThrow();
+});
+
+describe('a page whose request gets no answer at first', () => {
+  /** A port nothing listens on, and a server that starts listening on it when asked. */
+  async function portOpenedLater() {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const late = createServer((_request, response) => response.end('<h1>Back</h1>'));
+    return {
+      url: `http://127.0.0.1:${port}/page`,
+      open: () => new Promise<void>((resolve) => late.listen(port, '127.0.0.1', resolve)),
+      close: () => new Promise<void>((resolve) => late.close(() => resolve())),
+    };
+  }
+
+  test('is asked for again after a pause, as when the connection has only just returned', async () => {
+    const later = await portOpenedLater();
+    const load = loadPage(later.url, {}, new AbortController().signal, 5000, [100, 300, 600]);
+    const opened = new Promise((resolve) => setTimeout(resolve, 50)).then(later.open);
+    try {
+      await expect(load).resolves.toMatchObject({ html: '<h1>Back</h1>', ok: true });
+    } finally {
+      await opened;
+      await later.close();
+    }
+  });
+
+  test('fails once the pauses are spent, and at once when the view closes during one', async () => {
+    const never = await portOpenedLater();
+    const started = Date.now();
+    await expect(
+      loadPage(never.url, {}, new AbortController().signal, 5000, [20, 20]),
+    ).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(4000);
+
+    const closing = new AbortController();
+    const load = loadPage(never.url, {}, closing.signal, 5000, [60_000]);
+    setTimeout(() => closing.abort(), 100);
+    await expect(load).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(8000);
+  });
 });
 
 describe('the frame document', () => {

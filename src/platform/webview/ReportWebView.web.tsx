@@ -20,24 +20,58 @@ export type { LoadedPage } from '@/platform/webview/types';
 export const PAGE_TIMEOUT_MS = 30_000;
 
 /**
+ * Pauses before the page is asked for again when its request got no answer at all. The browser
+ * tells of a returned connection a moment before it lets requests through, and the report
+ * screen asks for its page as soon as it is told, so the first request may still be refused.
+ */
+export const RETRY_PAUSES_MS = [250, 750, 1500];
+
+/** Waits `ms`, or fails as soon as `signal` aborts. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      signal.removeEventListener('abort', done);
+      clearTimeout(timer);
+      if (signal.aborted) reject(new DOMException('The page load was cancelled', 'AbortError'));
+      else resolve();
+    }
+    signal.addEventListener('abort', done);
+  });
+}
+
+/**
  * Fetches the page's HTML. It fails when the page does not arrive whole within `timeoutMs`
  * (the service not answering, or stopping mid-body), so the loading cover always gives way to
- * the page or to the error view with its retry. `signal` cancels it (the view closed).
+ * the page or to the error view with its retry. A request that gets no answer (no connection)
+ * is made again after each of `pauses`, within the same time. `signal` cancels it (the view
+ * closed).
  */
 export async function loadPage(
   url: string,
   headers: Record<string, string>,
   signal: AbortSignal,
   timeoutMs = PAGE_TIMEOUT_MS,
+  pauses: readonly number[] = RETRY_PAUSES_MS,
 ): Promise<LoadedPage & { ok: boolean }> {
   const controller = new AbortController();
   const stop = () => controller.abort();
   signal.addEventListener('abort', stop);
   const timer = setTimeout(stop, timeoutMs);
   try {
-    const answer = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' });
-    const html = await answer.text();
-    return { html, policy: answer.headers.get('Content-Security-Policy') ?? '', ok: answer.ok };
+    for (let attempt = 0; ; attempt++) {
+      let answer: Response;
+      try {
+        answer = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' });
+      } catch (error) {
+        const wait = pauses[attempt];
+        if (controller.signal.aborted || wait === undefined) throw error;
+        await pause(wait, controller.signal);
+        continue;
+      }
+      const html = await answer.text();
+      return { html, policy: answer.headers.get('Content-Security-Policy') ?? '', ok: answer.ok };
+    }
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', stop);

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
 import { getIndicenceName, lookupIcon } from '@/reports/incidentIcons';
+import { IncidentPicture } from '@/reports/IncidentPicture';
 
 type Props = {
   /** The picture file name, normally the report's `icon_image`. */
@@ -42,21 +43,12 @@ export function IncidentType({ name, small = false }: Props) {
   }
   return (
     <View style={styles.large} testID="incident-icon">
-      {source !== undefined ? (
-        <Image
-          source={source}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          testID="incident-icon-picture"
-        />
-      ) : null}
+      {source !== undefined ? <IncidentPicture source={source} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   large: { width: 58, height: 68 },
-  picture: { width: '100%', height: '100%' },
   small: { width: SMALL_WIDTH, height: SMALL_HEIGHT, marginBottom: 2 },
 });

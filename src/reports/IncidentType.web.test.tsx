@@ -46,6 +46,18 @@ describe('IncidentType on the web', () => {
     expect(image).toMatch(/width="18"/);
   });
 
+  // A row draws the large form in every row scrolled past: one box with the picture as its
+  // background, not the image component's nested elements, size watcher and load state.
+  it('draws the large picture as the background of one box inside the 58 by 68 frame', () => {
+    const html = renderToHtml(<IncidentType name="Fire_red.png" />);
+    const picture = html.match(/<div[^>]*data-testid="incident-icon-picture"[^>]*>(.*?)<\/div>/);
+    expect(picture?.[0]).toMatch(
+      /background-image: url\((&quot;|")?\/assets\/assets\/icons\/reports\/Fire_red\.png/,
+    );
+    expect(picture?.[1]).toBe('');
+    expect(html).not.toContain('<img');
+  });
+
   it('leaves the surface empty for a name the table lacks', () => {
     const html = renderToHtml(<IncidentType name="Airstrike_red.png" small />);
     expect(html).toContain('<svg');

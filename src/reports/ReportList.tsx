@@ -157,6 +157,7 @@ export function ReportList({
       stickySectionHeadersEnabled
       // The first section header counts as an item: the header and one row at first.
       initialNumToRender={2}
+      windowSize={7}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onEndReached={endReached}
       refreshControl={

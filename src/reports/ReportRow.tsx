@@ -125,14 +125,11 @@ export const ReportRow = memo(function ReportRow({
               {WORD_END}
             </Text>
           </View>
-          <View style={styles.line}>
-            <MarkedText
-              text={headline}
-              words={words}
-              style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
-            />
-            <View style={styles.starRoom} />
-          </View>
+          <MarkedText
+            text={headline}
+            words={words}
+            style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
+          />
           {hasSummary ? (
             <MarkedText text={summary} words={words} style={[styles.summary, scheme.text]} />
           ) : null}
@@ -158,7 +155,8 @@ const styles = StyleSheet.create({
   content: { flex: 1, marginHorizontal: CONTENT_MARGIN },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
-  headline: { flex: 1, fontSize: 18, fontWeight: 'bold', color: BLACK },
+  // The room at its end is kept for the star drawn over it.
+  headline: { marginRight: STAR_ROOM, fontSize: 18, fontWeight: 'bold', color: BLACK },
   readHeadline: { fontWeight: 'normal' },
   distance: { flex: 1, color: BLUE, fontSize: 13, fontWeight: '700', marginTop: 2, marginLeft: 6 },
   // Over the icon's top left corner, so it takes no line of its own.
@@ -174,7 +172,6 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
   },
   summary: { marginTop: 4, fontSize: 14, color: BLACK },
-  starRoom: { width: STAR_ROOM },
   star: { position: 'absolute', right: ROW_MARGIN_H + CONTENT_MARGIN },
   separator: {
     height: StyleSheet.hairlineWidth * 2,

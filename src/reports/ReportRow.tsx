@@ -44,6 +44,9 @@ export const STAR_ROOM = 30;
 /** The time box's width at the drawn text size; it widens with the font-size setting. */
 const TIME_WIDTH = 125;
 
+/** The first line's drawn height by text scale, as a row last measured it. */
+const lastFirstLine = new Map<number, number>();
+
 /**
  * One report of a list: icon, type and time, headline with the star, and the summary when
  * there is one. The row is one button whose name reads everything it shows. The star is a
@@ -80,10 +83,18 @@ export const ReportRow = memo(function ReportRow({
   const press = useCallback(() => onPress(report), [onPress, report]);
   const toggle = useCallback(() => onToggleFavorite(report), [onToggleFavorite, report]);
   // The star sits on the headline line, whose top depends on the first line's drawn height.
-  const [firstLineHeight, setFirstLineHeight] = useState(20 * scale);
+  // A new row starts from the height rows drew last at this text size, which is nearly always
+  // its own, so its measurement rarely draws it a second time.
+  const [firstLineHeight, setFirstLineHeight] = useState(
+    () => lastFirstLine.get(scale) ?? 20 * scale,
+  );
   const measureFirstLine = useCallback(
-    (event: LayoutChangeEvent) => setFirstLineHeight(event.nativeEvent.layout.height),
-    [],
+    (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      lastFirstLine.set(scale, height);
+      setFirstLineHeight(height);
+    },
+    [scale],
   );
 
   return (

@@ -44,6 +44,29 @@ export const STAR_ROOM = 30;
 /** The time box's width at the drawn text size; it widens with the font-size setting. */
 const TIME_WIDTH = 125;
 
+// A row's time text, kept by date for the day (the same dates come back as rows are scrolled
+// past again): reading and formatting a date is a good part of drawing a row. todayKey is
+// what makes a report of yesterday switch pattern after midnight.
+const MAX_TIMES = 5000;
+const timeOfDate = new Map<unknown, string>();
+let timesDay = '';
+let timesOffset = 0;
+
+function rowTime(date: unknown, todayKey: string): string {
+  const offset = new Date().getTimezoneOffset();
+  if (todayKey !== timesDay || offset !== timesOffset || timeOfDate.size > MAX_TIMES) {
+    timeOfDate.clear();
+    timesDay = todayKey;
+    timesOffset = offset;
+  }
+  let time = timeOfDate.get(date);
+  if (time === undefined) {
+    time = reportTimeText(date);
+    timeOfDate.set(date, time);
+  }
+  return time;
+}
+
 /** The first line's drawn height by text scale, as a row last measured it. */
 const lastFirstLine = new Map<number, number>();
 
@@ -70,14 +93,10 @@ export const ReportRow = memo(function ReportRow({
     () => splitTitle(report.reportTitle),
     [report.reportTitle],
   );
-  // todayKey is what makes a report of yesterday switch pattern after midnight.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const time = useMemo(() => reportTimeText(report.date), [report.date, todayKey]);
-
+  const time = rowTime(report.date, todayKey);
   const label = useMemo(
-    () => reportRowLabel(report, { extra: distance ? [`${distance} away`] : [] }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [report, todayKey, distance],
+    () => reportRowLabel(report, { time, extra: distance ? [`${distance} away`] : [] }),
+    [report, time, distance],
   );
   const name = unread ? unreadLabel(label) : label;
   const press = useCallback(() => onPress(report), [onPress, report]);

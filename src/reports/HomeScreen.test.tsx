@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SectionList } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { showAlert } from '@/platform/alert/alert';
@@ -10,6 +9,7 @@ import {
   fakeService,
   makeReports,
   renderWithStore,
+  shownSectionList,
 } from '@/reports/testing';
 import { storage } from '@/server/storage';
 import { FILTER_CHANGED } from '@/state/actionTypes';
@@ -185,7 +185,7 @@ describe('home screen list', () => {
     service.answer(LIST, { status: 200, body: { list: makeReports(20) } });
     await settle();
 
-    const list = screen.UNSAFE_getByType(SectionList);
+    const list = shownSectionList();
     act(() => {
       list.props.onEndReached({ distanceFromEnd: 500 });
     });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
@@ -19,7 +20,7 @@ const SMALL_HEIGHT = 22;
  * picture; a name the table lacks leaves the box empty at the same size, so rows keep their
  * layout either way.
  */
-export function IncidentType({ name, small = false }: Props) {
+export const IncidentType = memo(function IncidentType({ name, small = false }: Props) {
   const source = lookupIcon(getIndicenceName(name));
   if (small) {
     // A drawing surface with the picture fitted into its full width and top 80 percent.
@@ -46,7 +47,7 @@ export function IncidentType({ name, small = false }: Props) {
       {source !== undefined ? <ListPicture source={source} testID="incident-icon-picture" /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   large: { width: 58, height: 68 },

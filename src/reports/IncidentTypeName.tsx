@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useSchemeStyles } from '@/app/appTheme';
@@ -13,7 +14,10 @@ type Props = {
 };
 
 /** The incident-type name of a report; an id the table lacks shows an empty text. */
-export function IncidentTypeName({ incidentId, fixedSize = false }: Props) {
+export const IncidentTypeName = memo(function IncidentTypeName({
+  incidentId,
+  fixedSize = false,
+}: Props) {
   const scheme = useSchemeStyles();
   return (
     <Text
@@ -25,7 +29,7 @@ export function IncidentTypeName({ incidentId, fixedSize = false }: Props) {
       {WORD_END}
     </Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   name: {

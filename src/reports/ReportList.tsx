@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -46,6 +46,8 @@ export type ReportListProps = {
   sectionTitle?: string;
   /** Distance texts by report id, shown in the rows. */
   distances?: ReadonlyMap<string, string>;
+  /** How many screens of rows are kept drawn, the one in view in the middle; 7 unless given. */
+  windowScreens?: number;
 };
 
 const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
@@ -67,9 +69,10 @@ function SectionHeader({ title }: { title: string }) {
 
 /**
  * The report list: the given reports, split into "Today" and "Previous" under pinned headers,
- * one row each, with pull-to-refresh and further pages long before the end.
+ * one row each, with pull-to-refresh and further pages long before the end. It redraws only
+ * when its props change (a search typed above it leaves it alone).
  */
-export function ReportList({
+export const ReportList = memo(function ReportList({
   items,
   navigation,
   refreshing,
@@ -80,6 +83,7 @@ export function ReportList({
   hidden = false,
   sectionTitle,
   distances,
+  windowScreens = 7,
 }: ReportListProps) {
   const dispatch = useAppDispatch();
   const read = useAppSelector(selectReadMarks);
@@ -157,6 +161,7 @@ export function ReportList({
       stickySectionHeadersEnabled
       // The first section header counts as an item: the header and one row at first.
       initialNumToRender={2}
+      windowSize={windowScreens}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onEndReached={endReached}
       refreshControl={
@@ -180,10 +185,11 @@ export function ReportList({
           ) : null}
         </View>
       }
-      testID="report-list"
+      // The list on screen answers to "report-list"; one kept out of sight does not.
+      testID={hidden ? 'report-list-hidden' : 'report-list'}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: WHITE },

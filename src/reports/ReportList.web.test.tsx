@@ -37,4 +37,35 @@ describe('section list on the web', () => {
     expect(held().filter((key) => before.includes(key))).toEqual([]);
     act(() => root.unmount());
   });
+
+  // The list redraws itself as its window moves (every scroll step and every row measured); a
+  // row already drawn must not be drawn again for that, as on the phone, or each step redraws
+  // every row in the window.
+  it('does not redraw the rows it holds when only its window state changes', () => {
+    const root = createRoot(document.createElement('div'));
+    const list = createRef<SectionList<number>>();
+    const drawn: number[] = [];
+    const renderItem = ({ item }: { item: number }) => {
+      drawn.push(item);
+      return <Text>{item}</Text>;
+    };
+    act(() =>
+      root.render(
+        <SectionList
+          ref={list}
+          sections={[{ title: 'Today', data: [1, 2, 3] }]}
+          keyExtractor={(id) => String(id)}
+          renderItem={renderItem}
+        />,
+      ),
+    );
+    expect(drawn).toEqual([1, 2, 3]);
+    const inner = (list.current as unknown as { _wrapperListRef: { _listRef: WindowedList } })
+      ._wrapperListRef._listRef;
+    act(() => inner.forceUpdate());
+    expect(drawn).toEqual([1, 2, 3]);
+    act(() => root.unmount());
+  });
 });
+
+type WindowedList = { forceUpdate(): void };

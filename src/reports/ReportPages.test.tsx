@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SectionList } from 'react-native';
 
 import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
 import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
-import { fakeNavigation, fakeService, makeReports, renderWithStore } from '@/reports/testing';
+import {
+  fakeNavigation,
+  fakeService,
+  makeReports,
+  renderWithStore,
+  shownSectionList,
+} from '@/reports/testing';
 import { createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/server/storage', () => require('@/reports/testing').memoryStorageModule());
@@ -53,7 +58,7 @@ describe.each([
       .reverse();
     service.answer(path, page(shuffled));
     await settle();
-    const list = screen.UNSAFE_getByType(SectionList);
+    const list = shownSectionList();
     const ids = list.props.sections.flatMap((s: { data: { id: number }[] }) =>
       s.data.map((r) => r.id),
     );

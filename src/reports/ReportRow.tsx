@@ -44,6 +44,32 @@ export const STAR_ROOM = 30;
 /** The time box's width at the drawn text size; it widens with the font-size setting. */
 const TIME_WIDTH = 125;
 
+// A row's time text, kept by date for the day (the same dates come back as rows are scrolled
+// past again): reading and formatting a date is a good part of drawing a row. todayKey is
+// what makes a report of yesterday switch pattern after midnight.
+const MAX_TIMES = 5000;
+const timeOfDate = new Map<unknown, string>();
+let timesDay = '';
+let timesOffset = 0;
+
+function rowTime(date: unknown, todayKey: string): string {
+  const offset = new Date().getTimezoneOffset();
+  if (todayKey !== timesDay || offset !== timesOffset || timeOfDate.size > MAX_TIMES) {
+    timeOfDate.clear();
+    timesDay = todayKey;
+    timesOffset = offset;
+  }
+  let time = timeOfDate.get(date);
+  if (time === undefined) {
+    time = reportTimeText(date);
+    timeOfDate.set(date, time);
+  }
+  return time;
+}
+
+/** The first line's drawn height by text scale, as a row last measured it. */
+const lastFirstLine = new Map<number, number>();
+
 /**
  * One report of a list: icon, type and time, headline with the star, and the summary when
  * there is one. The row is one button whose name reads everything it shows. The star is a
@@ -67,23 +93,27 @@ export const ReportRow = memo(function ReportRow({
     () => splitTitle(report.reportTitle),
     [report.reportTitle],
   );
-  // todayKey is what makes a report of yesterday switch pattern after midnight.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const time = useMemo(() => reportTimeText(report.date), [report.date, todayKey]);
-
+  const time = rowTime(report.date, todayKey);
   const label = useMemo(
-    () => reportRowLabel(report, { extra: distance ? [`${distance} away`] : [] }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [report, todayKey, distance],
+    () => reportRowLabel(report, { time, extra: distance ? [`${distance} away`] : [] }),
+    [report, time, distance],
   );
   const name = unread ? unreadLabel(label) : label;
   const press = useCallback(() => onPress(report), [onPress, report]);
   const toggle = useCallback(() => onToggleFavorite(report), [onToggleFavorite, report]);
   // The star sits on the headline line, whose top depends on the first line's drawn height.
-  const [firstLineHeight, setFirstLineHeight] = useState(20 * scale);
+  // A new row starts from the height rows drew last at this text size, which is nearly always
+  // its own, so its measurement rarely draws it a second time.
+  const [firstLineHeight, setFirstLineHeight] = useState(
+    () => lastFirstLine.get(scale) ?? 20 * scale,
+  );
   const measureFirstLine = useCallback(
-    (event: LayoutChangeEvent) => setFirstLineHeight(event.nativeEvent.layout.height),
-    [],
+    (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      lastFirstLine.set(scale, height);
+      setFirstLineHeight(height);
+    },
+    [scale],
   );
 
   return (
@@ -125,14 +155,11 @@ export const ReportRow = memo(function ReportRow({
               {WORD_END}
             </Text>
           </View>
-          <View style={styles.line}>
-            <MarkedText
-              text={headline}
-              words={words}
-              style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
-            />
-            <View style={styles.starRoom} />
-          </View>
+          <MarkedText
+            text={headline}
+            words={words}
+            style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
+          />
           {hasSummary ? (
             <MarkedText text={summary} words={words} style={[styles.summary, scheme.text]} />
           ) : null}
@@ -158,7 +185,8 @@ const styles = StyleSheet.create({
   content: { flex: 1, marginHorizontal: CONTENT_MARGIN },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
-  headline: { flex: 1, fontSize: 18, fontWeight: 'bold', color: BLACK },
+  // The room at its end is kept for the star drawn over it.
+  headline: { marginRight: STAR_ROOM, fontSize: 18, fontWeight: 'bold', color: BLACK },
   readHeadline: { fontWeight: 'normal' },
   distance: { flex: 1, color: BLUE, fontSize: 13, fontWeight: '700', marginTop: 2, marginLeft: 6 },
   // Over the icon's top left corner, so it takes no line of its own.
@@ -174,7 +202,6 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
   },
   summary: { marginTop: 4, fontSize: 14, color: BLACK },
-  starRoom: { width: STAR_ROOM },
   star: { position: 'absolute', right: ROW_MARGIN_H + CONTENT_MARGIN },
   separator: {
     height: StyleSheet.hairlineWidth * 2,

@@ -4,10 +4,13 @@ import { ListTools } from '@/reports/ListTools';
 import { ReportList, type ReportListProps } from '@/reports/ReportList';
 import { reportIndex, search, searchWords } from '@/reports/reportSearch';
 import { SearchField } from '@/reports/SearchField';
+import type { ReportRecord } from '@/state/types';
 
 export const SEARCH_REPORTS_LABEL = 'Search reports';
 
 const nothing = () => undefined;
+
+const NO_REPORTS: readonly ReportRecord[] = [];
 
 export type SearchableReportListProps = ReportListProps & {
   /** Offers "Mark all as read" for the list. */
@@ -18,31 +21,43 @@ export type SearchableReportListProps = ReportListProps & {
  * A report list with a search field above it. While words are typed the held reports that
  * match every one of them show in a list of their own; the full list stays, out of sight, and
  * comes back as it was when the field is cleared.
+ *
+ * Both lists stay mounted, and a keystroke redraws the result alone (the full list's props do
+ * not change while a search runs).
  */
 export function SearchableReportList({ onMarkAllRead, ...list }: SearchableReportListProps) {
   const [query, setQuery] = useState('');
   const words = useMemo(() => searchWords(query), [query]);
   const searching = words.length > 0;
   const found = useMemo(
-    () => (searching ? search(reportIndex(list.items), words) : list.items),
+    () => (searching ? search(reportIndex(list.items), words) : NO_REPORTS),
     [searching, list.items, words],
   );
+  // Counts the searches ended; it keys the result list, built afresh (empty and out of
+  // sight) when a search ends, so the next one starts at its top with none of the last one's
+  // scroll state.
+  const [ended, setEnded] = useState({ count: 0, searching: false });
+  if (ended.searching !== searching)
+    setEnded({ count: ended.searching ? ended.count + 1 : ended.count, searching });
   return (
     <>
       <ListTools onMarkAllRead={onMarkAllRead}>
         <SearchField value={query} onChange={setQuery} label={SEARCH_REPORTS_LABEL} />
       </ListTools>
       <ReportList {...list} hidden={searching} />
-      {searching ? (
-        <ReportList
-          {...list}
-          items={found}
-          words={words}
-          // Only what is held is searched: no further pages for a result.
-          onEndReached={nothing}
-          loadingMore={false}
-        />
-      ) : null}
+      <ReportList
+        key={ended.count}
+        // A keystroke redraws the rows the result list holds; it holds a screen either side
+        // of the one in view.
+        windowScreens={3}
+        {...list}
+        items={found}
+        words={searching ? words : undefined}
+        hidden={!searching}
+        // Only what is held is searched: no further pages for a result.
+        onEndReached={nothing}
+        loadingMore={false}
+      />
     </>
   );
 }

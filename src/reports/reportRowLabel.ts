@@ -8,6 +8,8 @@ import type { ReportRecord } from '@/state/types';
 export type ReportRowLabelOptions = {
   /** "Now", for the time text's pattern; the clock unless given. */
   now?: Dayjs | Date | number;
+  /** The row's time text when the caller has it already; read from the date unless given. */
+  time?: string;
   /** Further words read after the row's own, in the order given (empty ones are left out). */
   extra?: readonly string[];
 };
@@ -22,7 +24,7 @@ export function reportRowLabel(report: ReportRecord, options: ReportRowLabelOpti
   const { headline, summary } = splitTitle(report.reportTitle);
   const parts = [
     getIncidentTypeName(report.incidentType),
-    reportTimeText(report.date, options.now),
+    options.time ?? reportTimeText(report.date, options.now),
     headline.trim(),
     summary,
     report.isFavorite === true ? 'favourite' : '',

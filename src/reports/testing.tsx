@@ -2,7 +2,9 @@
  * Test helpers of the report screens: a service in the test process that answers the calls
  * these screens make (through the real request layer), a store, and the app's providers.
  */
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { SectionList } from 'react-native';
 
 import { renderWithProviders } from '@/app/renderWithProviders';
 import { createAppStore } from '@/state/createAppStore';
@@ -108,4 +110,13 @@ export function fakeNavigation() {
     }),
     focus: () => focusListeners.forEach((listener) => listener()),
   };
+}
+
+/** The report list on screen (a searchable list also holds its result list, out of sight). */
+export function shownSectionList() {
+  const shown = screen
+    .UNSAFE_getAllByType(SectionList)
+    .filter((list) => list.props.testID === 'report-list');
+  if (shown.length !== 1) throw new Error(`${shown.length} report lists on screen`);
+  return shown[0]!;
 }

@@ -23,7 +23,7 @@ module.exports = {
         pathNot: [
           '^src/app/RootNavigator\\.tsx$',
           '^src/app/HomeNavigator\\.tsx$',
-          '^src/app/routes',
+          '^src/navigation/routes',
           '\\.test\\.tsx?$',
         ],
       },

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { openContact } from '@/account/contactRules';
 import { ContactScreen, ContactView } from '@/account/ContactScreen';
-import { renderWithProviders } from '@/app/renderWithProviders';
 import { endpoints } from '@/server/endpoints';
+import { renderWithProviders } from '@/ui/renderWithProviders';
 
 const mockNavigation = {
   dispatch: jest.fn(),

@@ -8,12 +8,12 @@ import {
   openContact,
   type UrlOpener,
 } from '@/account/contactRules';
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
-import { type HeaderNavigation, metrics, ScreenHeader } from '@/app/controls';
-import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
-import type { MainNavigation } from '@/app/routes';
+import type { MainNavigation } from '@/navigation/routes';
 import { endpoints } from '@/server/endpoints';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
+import { type HeaderNavigation, metrics, ScreenHeader } from '@/ui/controls';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 const mailPicture = require('../../assets/icons/contact_mail.png');
 const phonePicture = require('../../assets/icons/contact_phone.png');

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginScreen } from '@/account/LoginScreen';
-import { navigate } from '@/app/navigation';
-import { renderWithProviders } from '@/app/renderWithProviders';
+import { navigate } from '@/navigation/navigation';
 import { register } from '@/server/push';
 import { post, RequestFailure, type ServerAnswer } from '@/server/request';
 import { initialState } from '@/state/initialState';
+import { renderWithProviders } from '@/ui/renderWithProviders';
 
 jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
@@ -19,7 +19,7 @@ jest.mock('@/server/storage', () => ({
     removeItem: async () => {},
   },
 }));
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ navigate: jest.fn() }));
 // The report copies on the device, by path.
 const mockCopies = new Set<string>();
 jest.mock('@/platform/files/files', () => ({

@@ -14,10 +14,7 @@ import { useStore } from 'react-redux';
 
 import { differentUser, FIELD_MAX_LENGTH, initialUsername } from '@/account/loginRules';
 import { forgetPreviousUser } from '@/account/previousUser';
-import { BLUE, RED, WHITE } from '@/app/colors';
-import { SharedButton } from '@/app/controls';
-import { navigate } from '@/app/navigation';
-import { darkTheme } from '@/app/theme';
+import { navigate } from '@/navigation/navigation';
 import { Icon } from '@/platform/icons/Icon';
 import { linking } from '@/platform/linking/linking';
 import { authenticate, authMessage, isSignedIn } from '@/server/account';
@@ -25,6 +22,9 @@ import { endpoints, environment } from '@/server/endpoints';
 import { register } from '@/server/push';
 import type { RootState } from '@/state/createAppStore';
 import { useAppDispatch } from '@/state/hooks';
+import { BLUE, RED, WHITE } from '@/ui/colors';
+import { SharedButton } from '@/ui/controls';
+import { darkTheme } from '@/ui/theme';
 
 const background = require('../../assets/images/background.jpg');
 const logo = require('../../assets/images/logo.png');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PasswordForm } from '@/account/PasswordForm';
 import { passwordFormError } from '@/account/profileRules';
-import { renderWithProviders } from '@/app/renderWithProviders';
+import { renderWithProviders } from '@/ui/renderWithProviders';
 
 const navigation = {
   dispatch: jest.fn(),

@@ -13,12 +13,12 @@ import {
   passwordFormError,
   passwordResultLines,
 } from '@/account/profileRules';
-import { useSchemeStyles } from '@/app/appTheme';
-import { WHITE } from '@/app/colors';
-import { liftedOnDark } from '@/app/contrast';
-import { BLUE, type HeaderNavigation, ScreenHeader, SharedButton } from '@/app/controls';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import { darkTheme } from '@/app/theme';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { WHITE } from '@/ui/colors';
+import { liftedOnDark } from '@/ui/contrast';
+import { BLUE, type HeaderNavigation, ScreenHeader, SharedButton } from '@/ui/controls';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
+import { darkTheme } from '@/ui/theme';
 
 export type PasswordChangeRecord = { new_password: string; old_password: string };
 

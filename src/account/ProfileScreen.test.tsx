@@ -3,10 +3,10 @@ import { Provider } from 'react-redux';
 
 import type { ProfileRecord } from '@/account/profileRules';
 import { ProfileContent, ProfileScreen } from '@/account/ProfileScreen';
-import { renderWithProviders } from '@/app/renderWithProviders';
 import { endpoints } from '@/server/endpoints';
 import { get, post } from '@/server/request';
 import { createAppStore } from '@/state/createAppStore';
+import { renderWithProviders } from '@/ui/renderWithProviders';
 
 jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),

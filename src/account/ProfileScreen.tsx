@@ -12,14 +12,14 @@ import {
   profileName,
   type ProfileRecord,
 } from '@/account/profileRules';
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
-import { BLUE, type HeaderNavigation, ScreenHeader } from '@/app/controls';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import type { MainNavigation } from '@/app/routes';
+import type { MainNavigation } from '@/navigation/routes';
 import { Icon } from '@/platform/icons/Icon';
 import { apiProfileInfo, changePassword } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
+import { BLUE, type HeaderNavigation, ScreenHeader } from '@/ui/controls';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 const defaultPortrait = require('../../assets/images/profile_default.png');
 

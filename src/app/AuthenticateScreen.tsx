@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, StyleSheet, View } from 'react-native';
 
-import { WHITE } from '@/app/colors';
 import { followStartLink, startDecision, startRunListeners } from '@/app/launch';
-import { metrics } from '@/app/metrics';
+import { WHITE } from '@/ui/colors';
+import { metrics } from '@/ui/metrics';
 
 const startBackground = require('../../assets/images/background.jpg');
 

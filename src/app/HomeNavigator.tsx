@@ -5,22 +5,22 @@ import { type ComponentType, useEffect } from 'react';
 import { ContactScreen } from '@/account/ContactScreen';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { lazyScreen, preloadScreens } from '@/app/lazyScreen';
-import { metrics } from '@/app/metrics';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { SideMenu } from '@/app/SideMenu';
+import { EventFilterScreen } from '@/filters/EventFilterScreen';
+import { HomeFilterScreen } from '@/filters/HomeFilterScreen';
+import { NotificationsScreen } from '@/filters/NotificationsScreen';
 import type {
   DrawerParamList,
   MainRouteName,
   MainScreenProps,
   MainStackParamList,
-} from '@/app/routes';
-import { MAIN_ROUTES } from '@/app/routes';
-import { SideMenu } from '@/app/SideMenu';
-import { EventFilterScreen } from '@/filters/EventFilterScreen';
-import { HomeFilterScreen } from '@/filters/HomeFilterScreen';
-import { NotificationsScreen } from '@/filters/NotificationsScreen';
+} from '@/navigation/routes';
+import { MAIN_ROUTES } from '@/navigation/routes';
 import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
 import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
 import { HomeScreen } from '@/reports/HomeScreen';
+import { metrics } from '@/ui/metrics';
 
 // The report viewer (web view, PDF, sharing), the calendar (date picker) and the event page
 // (HTML renderer, map) load when first shown, or shortly after the home branch, not before

@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BLACK, RED, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import { connectionStatus, OFFLINE_TEXT, showsOffline } from '@/app/networkRules';
 import { network } from '@/platform/network/network';
 import { SystemStatusBar } from '@/platform/statusBar/SystemStatusBar';
 import { infoLog } from '@/server/log';
 import { NET_STATUS_CHANGED } from '@/state/actionTypes';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { connectionStatus, OFFLINE_TEXT, showsOffline } from '@/state/networkRules';
+import { BLACK, RED, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 /**
  * Watches the connection for the whole run, records each change in the store, and shows a red

@@ -3,8 +3,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RENDER_FAILED_TEXT } from '@/app/RetryBoundary';
 import { Root } from '@/app/Root';
+import { RENDER_FAILED_TEXT } from '@/ui/RetryBoundary';
 
 jest.mock('@/platform/network/network', () => ({
   network: { subscribeConnection: () => () => undefined },

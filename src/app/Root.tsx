@@ -5,16 +5,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { useAppThemes } from '@/app/appTheme';
-import { navigationRef } from '@/app/navigation';
 import { NetworkBanner } from '@/app/NetworkBanner';
-import { RENDER_FAILED_TEXT, RetryBoundary } from '@/app/RetryBoundary';
 import { RootNavigator } from '@/app/RootNavigator';
+import { navigationRef } from '@/navigation/navigation';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { paperSettings } from '@/platform/icons/Icon';
 import { PushNoticeHost } from '@/platform/push/PushNoticeHost';
 import { hideStartPicture } from '@/platform/startPicture/startPicture';
 import { store } from '@/state/store';
+import { useAppThemes } from '@/ui/appTheme';
+import { RENDER_FAILED_TEXT, RetryBoundary } from '@/ui/RetryBoundary';
 
 /**
  * The root composition. The store restores its saved copy in the background; screens draw at

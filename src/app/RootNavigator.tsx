@@ -4,8 +4,8 @@ import { LoginScreen } from '@/account/LoginScreen';
 import { AuthenticateScreen } from '@/app/AuthenticateScreen';
 import { homeBranchLoader } from '@/app/homeBranchLoader';
 import { lazyScreen } from '@/app/lazyScreen';
-import type { AuthStackParamList, LoginStackParamList, RootParamList } from '@/app/routes';
-import { ROOT_TITLE } from '@/app/routes';
+import type { AuthStackParamList, LoginStackParamList, RootParamList } from '@/navigation/routes';
+import { ROOT_TITLE } from '@/navigation/routes';
 
 /** The home branch, loaded apart from the launch and sign-in screens (see homeBranchLoader). */
 const HomeBranch = lazyScreen(homeBranchLoader);

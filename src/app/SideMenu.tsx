@@ -12,15 +12,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLUE, WHITE } from '@/app/colors';
 import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/navigation/navigation';
 import { countTodayUnread, selectReadMarks } from '@/reports/readMarks';
 import { localDayKey } from '@/reports/reportText';
 import { logoutUser } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLUE, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 const menuBackground = require('../../assets/images/menu_background.jpg');
 const logo = require('../../assets/images/logo.png');

@@ -1,9 +1,9 @@
 import { followLink, onPushOpened, pushOpenedState, startDecision } from '@/app/launch';
-import { navigate, push } from '@/app/navigation';
+import { navigate, push } from '@/navigation/navigation';
 import { checkLogin } from '@/server/account';
 import { register } from '@/server/push';
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn(), push: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ navigate: jest.fn(), push: jest.fn() }));
 jest.mock('@/server/account', () => ({ checkLogin: jest.fn() }));
 jest.mock('@/platform/linking/linking', () => ({
   linking: { getInitialLink: jest.fn(async () => null), subscribeLinks: jest.fn() },

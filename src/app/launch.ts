@@ -1,6 +1,6 @@
 import { preloadHomeBranch } from '@/app/homeBranchLoader';
-import { afterLastSlash, linkTarget, pushOpenedReport } from '@/app/linkRules';
-import { navigate, push } from '@/app/navigation';
+import { afterLastSlash, linkTarget, pushOpenedReport } from '@/navigation/linkRules';
+import { navigate, push } from '@/navigation/navigation';
 import { linking } from '@/platform/linking/linking';
 import { checkLogin } from '@/server/account';
 import { infoLog } from '@/server/log';

@@ -2,9 +2,9 @@ import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { WHITE } from '@/app/colors';
-import { RetryBoundary } from '@/app/RetryBoundary';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { WHITE } from '@/ui/colors';
+import { RetryBoundary } from '@/ui/RetryBoundary';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 

@@ -1,4 +1,4 @@
-import type { MainRouteName } from '@/app/routes';
+import type { MainRouteName } from '@/navigation/routes';
 
 /** What a menu entry's press may do. */
 export type MenuActions = {

@@ -4,7 +4,7 @@ import { APP_NAME, registerApp } from '@/app/register';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('@/app/Root', () => ({ Root: () => null }));
-jest.mock('@/app/tokenRefusal', () => ({ installTokenRefusal: jest.fn() }));
+jest.mock('@/account/tokenRefusal', () => ({ installTokenRefusal: jest.fn() }));
 jest.mock('@/state/store', () => ({ store: { dispatch: jest.fn() } }));
 
 it('forces right-to-left off, then disallows it, before the root is registered', () => {

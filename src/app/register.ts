@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry, I18nManager } from 'react-native';
 
+import { installTokenRefusal } from '@/account/tokenRefusal';
 import { Root } from '@/app/Root';
-import { installTokenRefusal } from '@/app/tokenRefusal';
 import { store } from '@/state/store';
 
 /** The name under which the root component is registered with the app framework. */

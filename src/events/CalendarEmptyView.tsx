@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { SharedButton } from '@/app/controls';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { SharedButton } from '@/ui/controls';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export type CalendarEmptyViewProps = {
   isLoading: boolean;

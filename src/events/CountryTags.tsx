@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
 import { countryChips } from '@/events/regionLabel';
+import { WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 /** The event's places as chips that flow left to right and wrap. */
 export function CountryTags({ tags }: { tags: unknown }) {

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
 import { readDayKey } from '@/events/startDate';
 import { Icon } from '@/platform/icons/Icon';
 import type { EventRecord } from '@/state/types';
+import { WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 export type EventBadgeProps = {
   event: EventRecord;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
 import { splitTitle } from '@/events/eventText';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
 
 /** The map marker's bubble: the title's headline and, when there is one, its note. */
 export function EventCallout({ title }: { title: unknown }) {

@@ -8,11 +8,11 @@ import {
   View,
 } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventRow } from '@/events/EventRow';
 import { buildSections, rowKey, sectionHeading } from '@/events/sections';
 import type { EventRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export type EventListProps = {
   items: EventRecord[];

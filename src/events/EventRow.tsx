@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
 import { EventBadge } from '@/events/EventBadge';
 import { eventRowLabel } from '@/events/eventRowLabel';
 import { EventTime } from '@/events/EventTime';
 import { RegionLabel } from '@/events/RegionLabel';
 import type { EventRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export type EventRowProps = {
   event: EventRecord;

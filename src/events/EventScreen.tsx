@@ -2,11 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { WHITE } from '@/app/colors';
-import { metrics, ScreenHeader } from '@/app/controls';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import type { MainScreenProps } from '@/app/routes';
 import { CountryTags } from '@/events/CountryTags';
 import { EventBadge } from '@/events/EventBadge';
 import { EventCallout } from '@/events/EventCallout';
@@ -19,10 +14,15 @@ import {
   validEventId,
 } from '@/events/eventText';
 import { fecthEvent } from '@/events/operations';
+import type { MainScreenProps } from '@/navigation/routes';
 import { HtmlView } from '@/platform/html/HtmlView';
 import { MapView } from '@/platform/maps/MapView';
 import { useAppDispatch } from '@/state/hooks';
 import type { EventRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { WHITE } from '@/ui/colors';
+import { metrics, ScreenHeader } from '@/ui/controls';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 type Props = MainScreenProps<'eventScreen'>;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import type { EventRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 /** When an event starts on its first day: "All Day", its start time, or nothing. */
 export function eventTimeText(event: EventRecord): string {

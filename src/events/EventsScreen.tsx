@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { ScreenHeader, SharedButton } from '@/app/controls';
-import type { MainScreenProps } from '@/app/routes';
 import { CalendarEmptyView } from '@/events/CalendarEmptyView';
 import {
   CalendarLoads,
@@ -19,12 +16,15 @@ import { eventIndex } from '@/events/eventSearch';
 import { fecthEvents, removeOldEvents } from '@/events/operations';
 import { ResetDateDialog } from '@/events/ResetDateDialog';
 import { fromStartDate, toStartDate } from '@/events/startDate';
+import type { MainScreenProps } from '@/navigation/routes';
 import { StartDatePicker } from '@/platform/datePicker/StartDatePicker';
 import { search, searchWords } from '@/reports/reportSearch';
 import { SearchField } from '@/reports/SearchField';
 import { setEventDateFilter } from '@/state/filterOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { EventRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { ScreenHeader, SharedButton } from '@/ui/controls';
 
 export const SEARCH_EVENTS_LABEL = 'Search events';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { liftedOnDark } from '@/app/contrast';
-import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { regionLabel } from '@/events/regionLabel';
+import { liftedOnDark } from '@/ui/contrast';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 /** The region of an event row: its first place entry, small and bold in the region's colour. */
 export function RegionLabel({ countries }: { countries: unknown }) {

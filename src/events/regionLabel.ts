@@ -1,8 +1,8 @@
 import deburr from 'lodash/deburr';
 import startCase from 'lodash/startCase';
 
-import { BLUE } from '@/app/colors';
 import type { MasterRegion } from '@/state/types';
+import { BLUE } from '@/ui/colors';
 
 // The region master list is shared with the service and lives outside src/.
 // eslint-disable-next-line no-restricted-imports

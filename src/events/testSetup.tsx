@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 
-import { renderWithProviders } from '@/app/renderWithProviders';
 import { createAppStore, type SlicesState } from '@/state/createAppStore';
 import { initialEvents } from '@/state/initialState';
 import { initialSettings } from '@/state/settings';
 import type { MappedRegion, RegionMap } from '@/state/types';
+import { renderWithProviders } from '@/ui/renderWithProviders';
 
 /** An event filter with Europe granted: France (12) and Ireland (15) chosen as given. */
 export function europeFilter(chosen: { 12?: boolean; 15?: boolean } = { 12: true, 15: true }) {

@@ -2,9 +2,6 @@ import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { Switch, useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
-import { type HeaderNavigation, ScreenHeader } from '@/app/controls';
 import { RoundCheck } from '@/filters/RoundCheck';
 import {
   type CountryPress,
@@ -18,6 +15,9 @@ import { SwitchLook } from '@/filters/SwitchLook';
 import { type SendUpgrade, UpgradeModal } from '@/filters/UpgradeModal';
 import { Icon } from '@/platform/icons/Icon';
 import type { MappedCountry, MappedRegion, TypeRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
+import { type HeaderNavigation, ScreenHeader } from '@/ui/controls';
 
 export type CountrySelectionProps = {
   variant: Variant;

@@ -1,10 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { liftedOnDark } from '@/app/contrast';
-import { type HeaderNavigation, ScreenHeader, SharedButton } from '@/app/controls';
-import { darkTheme } from '@/app/theme';
 import {
   regionIdOf,
   regionLabel,
@@ -14,6 +10,10 @@ import {
 } from '@/filters/selectionRules';
 import { type SendUpgrade, UpgradeModal } from '@/filters/UpgradeModal';
 import type { MappedRegion, RegionMap } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { liftedOnDark } from '@/ui/contrast';
+import { type HeaderNavigation, ScreenHeader, SharedButton } from '@/ui/controls';
+import { darkTheme } from '@/ui/theme';
 
 export const AVAILABLE_BLUE = '#0773aa';
 export const UNAVAILABLE_GREY = '#939496';

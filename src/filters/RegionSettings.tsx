@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { MainNavigation } from '@/app/routes';
 import { CountrySelection } from '@/filters/CountrySelection';
 import { RegionList } from '@/filters/RegionList';
 import {
@@ -12,6 +11,7 @@ import {
   VARIANTS,
 } from '@/filters/selectionRules';
 import type { SendUpgrade } from '@/filters/UpgradeModal';
+import type { MainNavigation } from '@/navigation/routes';
 import { apiUpgradePlan } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { MappedCountry, TypeRecord } from '@/state/types';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { WHITE } from '@/app/colors';
 import { Icon } from '@/platform/icons/Icon';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { WHITE } from '@/ui/colors';
 
 export const CHECK_BLUE = '#0773aa';
 export const CHECK_GREY = '#b5b7ba';

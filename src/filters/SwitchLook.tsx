@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BLUE } from '@/app/colors';
+import { BLUE } from '@/ui/colors';
 
 const TRACK_OFF = '#b5b7ba';
 const THUMB_OFF = '#fafafa';

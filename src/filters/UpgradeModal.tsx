@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
-import { SharedButton } from '@/app/controls';
 import type { UpgradeReason } from '@/filters/selectionRules';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
+import { SharedButton } from '@/ui/controls';
 
 /** The request data of an upgrade, as `apiUpgradePlan` sends it. */
 export type UpgradeRequest =

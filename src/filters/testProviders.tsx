@@ -1,4 +1,4 @@
-export { renderWithProviders } from '@/app/renderWithProviders';
+export { renderWithProviders } from '@/ui/renderWithProviders';
 /** A navigation handle that records what the header asked of it. */
 export function fakeNavigation() {
   return {

@@ -1,4 +1,4 @@
-import type { MainScreenNavigation } from '@/app/routes';
+import type { MainScreenNavigation } from '@/navigation/routes';
 import { fecthCustomReports } from '@/reports/reportActions';
 import { selectCustomReports } from '@/reports/reportOrder';
 import { ReportPagesView } from '@/reports/ReportPagesView';

@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import { SharedButton } from '@/app/SharedButton';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
+import { SharedButton } from '@/ui/SharedButton';
 
 /** "No Reports Available" with a "RELOAD" button, shown once a load has found nothing. */
 export function EmptyReports({ onReload }: { onReload: () => void }) {

@@ -1,4 +1,4 @@
-import type { MainScreenNavigation } from '@/app/routes';
+import type { MainScreenNavigation } from '@/navigation/routes';
 import { fecthFavReports } from '@/reports/reportActions';
 import { selectFavouriteReports } from '@/reports/reportOrder';
 import { ReportPagesView } from '@/reports/ReportPagesView';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert/alert';
 import { HomeScreen } from '@/reports/HomeScreen';
 import {
@@ -16,7 +16,7 @@ import { FILTER_CHANGED } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/platform/alert/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'signed-in' }),
 );

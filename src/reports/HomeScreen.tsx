@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { MainScreenNavigation } from '@/app/routes';
+import type { MainScreenNavigation } from '@/navigation/routes';
 import { type HomeSegment, HomeView } from '@/reports/HomeView';
 import { useHomeReports } from '@/reports/useHomeReports';
 import { useNearMe } from '@/reports/useNearMe';

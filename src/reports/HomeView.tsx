@@ -1,11 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLUE, WHITE } from '@/app/colors';
-import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
-import type { MainNavigation } from '@/app/routes';
-import { SharedButton } from '@/app/SharedButton';
+import type { MainNavigation } from '@/navigation/routes';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
 import { NearMeBar } from '@/reports/NearMeBar';
 import { ReportMap } from '@/reports/ReportMap';
@@ -13,6 +9,10 @@ import { SearchableReportList } from '@/reports/SearchableReportList';
 import { SegmentControl } from '@/reports/SegmentControl';
 import { type NearMe, useNearbyList } from '@/reports/useNearMe';
 import type { ReportRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLUE, WHITE } from '@/ui/colors';
+import { HeaderBarButton, type HeaderNavigation } from '@/ui/HeaderBarButton';
+import { SharedButton } from '@/ui/SharedButton';
 
 export type HomeSegment = 'list' | 'map';
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK } from '@/app/colors';
-import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK } from '@/ui/colors';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 type Props = {
   /** The report's `incidentType` id. */

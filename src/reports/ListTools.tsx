@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLUE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLUE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export const MARK_ALL_TEXT = 'Mark all as read';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { markedParts } from '@/reports/reportSearch';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 type Props = {
   text: string;

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLUE, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import { darkTheme } from '@/app/theme';
 import { RADIUS_CHOICES } from '@/reports/nearMe';
 import type { NearMe } from '@/reports/useNearMe';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLUE, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
+import { darkTheme } from '@/ui/theme';
 
 export const NEAR_ME_TEXT = 'Near me';
 export const NO_POSITION_TEXT = 'Your position is not available.';

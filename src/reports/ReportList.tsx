@@ -12,10 +12,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
-import type { MainNavigation } from '@/app/routes';
+import type { MainNavigation } from '@/navigation/routes';
 import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
@@ -24,6 +21,9 @@ import { buildSections, type ReportSection } from '@/reports/sections';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isRead } from '@/state/reading';
 import type { ReportRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 /** How many visible lengths of content below the view trigger the next page. */
 export const END_REACHED_THRESHOLD = 20;

@@ -7,9 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { BLUE } from '@/app/colors';
-import { metrics } from '@/app/metrics';
-import type { MainNavigation } from '@/app/routes';
+import type { MainNavigation } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
 import { withTimeout } from '@/platform/location/answer';
@@ -35,6 +33,8 @@ import {
 } from '@/reports/mapRules';
 import { ReportMapCallout } from '@/reports/ReportMapCallout';
 import type { ReportRecord } from '@/state/types';
+import { BLUE } from '@/ui/colors';
+import { metrics } from '@/ui/metrics';
 
 export type ReportMapProps = {
   navigation: Pick<MainNavigation, 'navigate'>;

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
 import { calloutText } from '@/reports/mapCallout';
 import type { ReportRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
 
 const NOTE_GREY = '#757575';
 export const CALLOUT_WIDTH = 270;

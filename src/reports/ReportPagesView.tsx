@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { WHITE } from '@/app/colors';
-import type { HeaderNavigation } from '@/app/HeaderBarButton';
-import type { MainNavigation } from '@/app/routes';
-import { ScreenHeader } from '@/app/ScreenHeader';
+import type { MainNavigation } from '@/navigation/routes';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
 import { SearchableReportList } from '@/reports/SearchableReportList';
 import type { ReportRecord } from '@/state/types';
+import { WHITE } from '@/ui/colors';
+import type { HeaderNavigation } from '@/ui/HeaderBarButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export type ReportPagesViewProps = {
   title: string;

@@ -8,9 +8,6 @@ import {
   View,
 } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, BLUE, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE, WORD_END } from '@/app/metrics';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
@@ -19,6 +16,9 @@ import { unreadLabel } from '@/reports/readMarks';
 import { reportRowLabel } from '@/reports/reportRowLabel';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
 import type { ReportRecord } from '@/state/types';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, BLUE, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 export type ReportRowProps = {
   report: ReportRecord;

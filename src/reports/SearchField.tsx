@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { MAX_FONT_SCALE } from '@/app/metrics';
 import { Icon } from '@/platform/icons/Icon';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export type SearchFieldProps = {
   value: string;

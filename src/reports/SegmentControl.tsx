@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BLUE, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { BLUE, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export type Segment<K extends string> = { key: K; label: string };
 

@@ -4,9 +4,9 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
-import { metrics } from '@/app/metrics';
 import { lookupIcon } from '@/reports/incidentIcons';
 import type { ReportRecord } from '@/state/types';
+import { metrics } from '@/ui/metrics';
 
 export type Coordinate = { latitude: number; longitude: number };
 export type Region = Coordinate & { latitudeDelta: number; longitudeDelta: number };

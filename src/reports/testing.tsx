@@ -6,9 +6,9 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SectionList } from 'react-native';
 
-import { renderWithProviders } from '@/app/renderWithProviders';
 import { createAppStore } from '@/state/createAppStore';
 import type { ReportRecord } from '@/state/types';
+import { renderWithProviders } from '@/ui/renderWithProviders';
 
 type Reply = { status: number; body?: unknown };
 type Pending = { path: string; query: Record<string, string>; resolve: (reply: Reply) => void };

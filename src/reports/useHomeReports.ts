@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { signOutOnce } from '@/app/tokenRefusal';
+import { signOutOnce } from '@/account/tokenRefusal';
 import { showAlert } from '@/platform/alert/alert';
 import { getFilterQuery } from '@/reports/filterQuery';
 import { type FirstPageState, nextPageOffset, shouldLoadFirstPage } from '@/reports/listRules';

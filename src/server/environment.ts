@@ -1,4 +1,4 @@
-import { pageOrigin } from '@/server/environmentOrigin';
+import { pageOrigin } from '@/platform/environmentOrigin/environmentOrigin';
 
 /** One server of the service and the support contacts that go with it. */
 export type EnvironmentRecord = {

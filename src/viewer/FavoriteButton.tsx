@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { WHITE } from '@/app/colors';
 import { FavoriteStar } from '@/reports/FavoriteStar';
 import { getFilterQuery } from '@/reports/filterQuery';
 import { fecthReports, setFavorite } from '@/reports/reportActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { WHITE } from '@/ui/colors';
 import { heldReport, isValidReportId } from '@/viewer/pageNavigation';
 
 /**

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BLUE, WHITE } from '@/app/colors';
-import { ScreenHeader, SharedButton } from '@/app/controls';
-import { MAX_FONT_SCALE } from '@/app/metrics';
 import { showAlert } from '@/platform/alert/alert';
 import { Icon } from '@/platform/icons/Icon';
 import { ReportWebView } from '@/platform/webview/ReportWebView';
 import type { LoadedPage } from '@/platform/webview/types';
 import { downloadedCopyExists, getfileInfo } from '@/reports/reportFiles';
 import { endpoints } from '@/server/endpoints';
+import { BLUE, WHITE } from '@/ui/colors';
+import { ScreenHeader, SharedButton } from '@/ui/controls';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 import { FavoriteButton } from '@/viewer/FavoriteButton';
 import { LINK_SCRIPT } from '@/viewer/linkScript';
 import { isValidReportId, reportPageAddress } from '@/viewer/pageNavigation';

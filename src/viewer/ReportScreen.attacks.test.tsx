@@ -3,12 +3,12 @@
 // id, nothing of a message runs, and only http(s) addresses leave the app.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { shareLink } from '@/platform/shareSheet/shareSheet';
 import type { ReportWebViewProps } from '@/platform/webview/types';
 import { fakeService, makeReports, renderWithStore } from '@/reports/testing';
 import { createAppStore } from '@/state/createAppStore';
 import { FOLLOW_UP_MS } from '@/viewer/OnlineReportView';
 import { ReportScreen } from '@/viewer/ReportScreen';
-import { shareLink } from '@/viewer/shareSheet';
 
 const mockPage: { props?: ReportWebViewProps } = {};
 
@@ -24,7 +24,7 @@ jest.mock('@/platform/webview/ReportWebView', () => {
 jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'tok-1' }),
 );
-jest.mock('@/viewer/shareSheet', () => ({ shareLink: jest.fn(async () => 'shared') }));
+jest.mock('@/platform/shareSheet/shareSheet', () => ({ shareLink: jest.fn(async () => 'shared') }));
 jest.mock('@/platform/linking/linking', () => ({
   linking: { openUrl: jest.fn(async () => undefined) },
 }));

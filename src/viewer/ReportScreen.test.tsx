@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { files } from '@/platform/files/files';
+import { shareLink } from '@/platform/shareSheet/shareSheet';
 import type { ReportWebViewProps } from '@/platform/webview/types';
 import { fakeService, makeReports, renderWithStore } from '@/reports/testing';
 import { NET_STATUS_CHANGED } from '@/state/actionTypes';
@@ -9,7 +10,6 @@ import { createAppStore } from '@/state/createAppStore';
 import { homeRecord } from '@/state/reports';
 import { FOLLOW_UP_MS } from '@/viewer/OnlineReportView';
 import { ReportScreen } from '@/viewer/ReportScreen';
-import { shareLink } from '@/viewer/shareSheet';
 
 const mockPage: { props?: ReportWebViewProps } = {};
 
@@ -25,7 +25,7 @@ jest.mock('@/platform/webview/ReportWebView', () => {
 jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'tok-1' }),
 );
-jest.mock('@/viewer/shareSheet', () => ({ shareLink: jest.fn(async () => 'shared') }));
+jest.mock('@/platform/shareSheet/shareSheet', () => ({ shareLink: jest.fn(async () => 'shared') }));
 jest.mock('@/platform/linking/linking', () => ({
   linking: { openUrl: jest.fn(async () => undefined) },
 }));

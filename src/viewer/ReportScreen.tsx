@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { showsOffline } from '@/app/networkRules';
-import type { MainScreenProps } from '@/app/routes';
+import type { MainScreenProps } from '@/navigation/routes';
 import { REPORT_OPENED } from '@/state/actionTypes';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { showsOffline } from '@/state/networkRules';
 import { OfflineReportView } from '@/viewer/OfflineReportView';
 import { OnlineReportView } from '@/viewer/OnlineReportView';
 import { isValidReportId } from '@/viewer/pageNavigation';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLUE, WHITE } from '@/app/colors';
 import { Icon, type IconName } from '@/platform/icons/Icon';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLUE, WHITE } from '@/ui/colors';
 
 export type ShareOption = 'share' | 'message' | 'phone' | 'pdf';
 

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 /** The download's progress as drawn beside the spinner: "N% " while above zero, else nothing. */
 export function progressText(percent: number): string {

@@ -1,4 +1,4 @@
-import { EVENT_LINK, REPORT_LINK } from '@/app/linkRules';
+import { EVENT_LINK, REPORT_LINK } from '@/navigation/linkRules';
 import { isReportId } from '@/reports/reportFiles';
 import { homeRecord } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';

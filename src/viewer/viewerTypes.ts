@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { HeaderNavigation } from '@/app/controls';
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/navigation/routes';
+import type { HeaderNavigation } from '@/ui/controls';
 
 /** The navigation handle as far as the report views use it. */
 export type ViewerNavigation = HeaderNavigation &

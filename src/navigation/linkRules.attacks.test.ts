@@ -1,8 +1,8 @@
 // Hostile links and notifications: whatever id they carry reaches a screen only as text, and
 // both screens' id rules refuse every id that is not a positive whole number, so no address is
 // built from it.
-import { linkTarget, pushOpenedReport } from '@/app/linkRules';
 import { validEventId } from '@/events/eventText';
+import { linkTarget, pushOpenedReport } from '@/navigation/linkRules';
 import { heldReport, isValidReportId, reportPageAddress } from '@/viewer/pageNavigation';
 
 const HOSTILE_IDS = [

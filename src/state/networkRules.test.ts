@@ -1,5 +1,5 @@
-import { connectionStatus, showsOffline } from '@/app/networkRules';
 import { normalise } from '@/platform/network/network.web';
+import { connectionStatus, showsOffline } from '@/state/networkRules';
 
 describe('connection status', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { backKeyDecision, headerPressDecision, type HeaderSituation } from '@/app/headerRules';
+import { backKeyDecision, headerPressDecision, type HeaderSituation } from '@/ui/headerRules';
 
 const at = (routeName: string, extra: Partial<HeaderSituation> = {}): HeaderSituation => ({
   menu: false,

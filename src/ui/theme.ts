@@ -1,6 +1,6 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { BLACK, BLUE, RED, WHITE } from '@/app/colors';
+import { BLACK, BLUE, RED, WHITE } from '@/ui/colors';
 
 /** The client's blue, lightened for the tinted backgrounds Paper draws behind chosen items. */
 const BLUE_CONTAINER = '#d3e6f3';

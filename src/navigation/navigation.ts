@@ -6,8 +6,13 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { BranchName, MainRouteName, MainStackParamList, RootParamList } from '@/app/routes';
-import { BRANCHES, MAIN_ROUTES } from '@/app/routes';
+import type {
+  BranchName,
+  MainRouteName,
+  MainStackParamList,
+  RootParamList,
+} from '@/navigation/routes';
+import { BRANCHES, MAIN_ROUTES } from '@/navigation/routes';
 
 /** The root navigator's handle, for navigation that starts outside a screen (links, pushes). */
 export const navigationRef = createNavigationContainerRef<RootParamList>();

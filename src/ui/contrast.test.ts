@@ -1,4 +1,4 @@
-import { contrastRatio, liftedOnDark } from '@/app/contrast';
+import { contrastRatio, liftedOnDark } from '@/ui/contrast';
 
 describe('the contrast function', () => {
   it.each([

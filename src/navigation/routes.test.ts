@@ -1,7 +1,12 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { BRANCHES, MAIN_ROUTES, type MainNavigation, type MainScreenProps } from '@/app/routes';
+import {
+  BRANCHES,
+  MAIN_ROUTES,
+  type MainNavigation,
+  type MainScreenProps,
+} from '@/navigation/routes';
 
 describe('route tables', () => {
   it('start with the launch branch and the home screen', () => {

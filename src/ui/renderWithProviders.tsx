@@ -4,9 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { lightTheme } from '@/app/theme';
 import { paperSettings } from '@/platform/icons/Icon';
 import { type AppStore, createAppStore, type SlicesState } from '@/state/createAppStore';
+import { lightTheme } from '@/ui/theme';
 
 /** The window of a mid-range phone, with no notch or home bar. */
 const metrics = {

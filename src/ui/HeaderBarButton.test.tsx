@@ -1,11 +1,11 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HeaderBarButton } from '@/app/HeaderBarButton';
+import { HeaderBarButton } from '@/ui/HeaderBarButton';
 
 // The platform asks the handler subscribed last first; this stand-in does the same.
 const handlers: (() => boolean)[] = [];
-jest.mock('@/app/backKey', () => ({
+jest.mock('@/platform/backKey/backKey', () => ({
   subscribeBackKey: (handler: () => boolean) => {
     handlers.push(handler);
     return () => handlers.splice(handlers.indexOf(handler), 1);

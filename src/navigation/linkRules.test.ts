@@ -1,4 +1,4 @@
-import { linkTarget, pushOpenedReport } from '@/app/linkRules';
+import { linkTarget, pushOpenedReport } from '@/navigation/linkRules';
 
 describe('links of the client scheme', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert/alert';
 import { logoutUser } from '@/server/account';
 import { onTokenRefused } from '@/server/request';

@@ -1,4 +1,4 @@
-import { shareLink } from '@/viewer/shareSheet';
+import { shareLink } from '@/platform/shareSheet/shareSheet';
 
 type Browser = {
   share?: (data: ShareData) => Promise<void>;

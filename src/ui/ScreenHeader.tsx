@@ -3,10 +3,10 @@ import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLUE, WHITE } from '@/app/colors';
-import { HeaderBarButton, type HeaderNavigation } from '@/app/HeaderBarButton';
-import { MAX_FONT_SCALE } from '@/app/metrics';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLUE, WHITE } from '@/ui/colors';
+import { HeaderBarButton, type HeaderNavigation } from '@/ui/HeaderBarButton';
+import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export type ScreenHeaderProps = {
   title: string;

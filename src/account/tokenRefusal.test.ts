@@ -1,5 +1,5 @@
 // A refused token signs out once, whichever calls find it refused and however many at once.
-import { installTokenRefusal, LOGGED_OUT_TEXT } from '@/app/tokenRefusal';
+import { installTokenRefusal, LOGGED_OUT_TEXT } from '@/account/tokenRefusal';
 import { fakeService } from '@/reports/testing';
 import { endpoints } from '@/server/endpoints';
 import { get } from '@/server/request';
@@ -12,10 +12,10 @@ jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'tok-1' }),
 );
 jest.mock('@/platform/alert/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ navigate: jest.fn() }));
 
 const { showAlert } = jest.requireMock('@/platform/alert/alert');
-const { navigate } = jest.requireMock('@/app/navigation');
+const { navigate } = jest.requireMock('@/navigation/navigation');
 
 const refused = {
   status: 403,

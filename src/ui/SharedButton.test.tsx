@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BLUE } from '@/app/colors';
-import { metrics } from '@/app/metrics';
-import { SharedButton } from '@/app/SharedButton';
+import { BLUE } from '@/ui/colors';
+import { metrics } from '@/ui/metrics';
+import { SharedButton } from '@/ui/SharedButton';
 
 describe('SharedButton', () => {
   it('labels a nameless button " SUBMIT " and calls its press handlers', () => {

@@ -2,9 +2,9 @@ import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLACK, WHITE } from '@/app/colors';
 import { logError } from '@/server/log';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLACK, WHITE } from '@/ui/colors';
 
 /** The text of the root's error screen, when a screen failed to draw. */
 export const RENDER_FAILED_TEXT = 'Something went wrong while showing this screen.';

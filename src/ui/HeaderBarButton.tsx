@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { subscribeBackKey } from '@/app/backKey';
-import { backKeyDecision, headerPressDecision, type HeaderSituation } from '@/app/headerRules';
-import { SharedButton } from '@/app/SharedButton';
+import { subscribeBackKey } from '@/platform/backKey/backKey';
+import { backKeyDecision, headerPressDecision, type HeaderSituation } from '@/ui/headerRules';
+import { SharedButton } from '@/ui/SharedButton';
 
 /** The navigation handle as far as the header button uses it. */
 export type HeaderNavigation = Pick<

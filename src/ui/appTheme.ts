@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
-import { darkTheme, lightTheme } from '@/app/theme';
+import { darkTheme, lightTheme } from '@/ui/theme';
 
 /** The navigators' colours in the dark: cards, headers and borders from the dark palette. */
 const darkNavigationTheme: Theme = {

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ScreenHeader } from '@/app/ScreenHeader';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
-jest.mock('@/app/backKey', () => ({ subscribeBackKey: () => () => {} }));
+jest.mock('@/platform/backKey/backKey', () => ({ subscribeBackKey: () => () => {} }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useSchemeStyles } from '@/app/appTheme';
-import { BLUE, SHADOW_GREY, WHITE } from '@/app/colors';
-import { MAX_FONT_SCALE, metrics } from '@/app/metrics';
-import { darkTheme } from '@/app/theme';
 import { Icon, type IconName } from '@/platform/icons/Icon';
+import { useSchemeStyles } from '@/ui/appTheme';
+import { BLUE, SHADOW_GREY, WHITE } from '@/ui/colors';
+import { MAX_FONT_SCALE, metrics } from '@/ui/metrics';
+import { darkTheme } from '@/ui/theme';
 
 const calendarPicture = require('../../assets/icons/calendar.png');
 const calendarPicturePressed = require('../../assets/icons/calendar_active.png');

@@ -1,4 +1,4 @@
-import { subscribeBackKey } from '@/app/backKey';
+import { subscribeBackKey } from '@/platform/backKey/backKey';
 
 describe('the browser back button', () => {
   it('goes on past a handler that unsubscribes others while it runs, and then leaves', () => {

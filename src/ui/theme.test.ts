@@ -1,8 +1,8 @@
 import { DefaultTheme } from '@react-navigation/native';
 
-import { themesFor } from '@/app/appTheme';
-import { contrastRatio as contrast, luminance } from '@/app/contrast';
-import { darkTheme, lightTheme } from '@/app/theme';
+import { themesFor } from '@/ui/appTheme';
+import { contrastRatio as contrast, luminance } from '@/ui/contrast';
+import { darkTheme, lightTheme } from '@/ui/theme';
 
 // Text colour, then the backgrounds it is drawn on.
 const PAIRS = [

@@ -5,6 +5,8 @@
  * press comes here too. When none handles it (the home screen), the browser goes back once
  * more and leaves the client, as the phone's default back behaviour does.
  */
+import type { SubscribeBackKey } from '@/platform/backKey/types';
+
 type Handler = () => boolean;
 
 const handlers: Handler[] = [];
@@ -42,11 +44,11 @@ function install() {
   arm();
 }
 
-export function subscribeBackKey(handler: Handler): () => void {
+export const subscribeBackKey: SubscribeBackKey = (handler) => {
   handlers.push(handler);
   install();
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
   };
-}
+};

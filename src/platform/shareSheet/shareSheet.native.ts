@@ -1,14 +1,13 @@
 import { Share } from 'react-native';
 
-/** How sharing a link ended: handed to the share sheet, copied instead, or not possible. */
-export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+import type { ShareLink } from '@/platform/shareSheet/types';
 
 /** Opens the system share sheet with the address. A cancelled sheet counts as shared. */
-export async function shareLink(link: string): Promise<ShareOutcome> {
+export const shareLink: ShareLink = async (link) => {
   try {
     await Share.share({ message: link, url: link });
     return 'shared';
   } catch {
     return 'unavailable';
   }
-}
+};

@@ -1,11 +1,10 @@
-/** How sharing a link ended: handed to the share sheet, copied instead, or not possible. */
-export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+import type { ShareLink } from '@/platform/shareSheet/types';
 
 /**
  * Shares the address through the browser's share sheet (Web Share API); where there is none,
  * the address is copied to the clipboard instead. A cancelled sheet counts as shared.
  */
-export async function shareLink(link: string): Promise<ShareOutcome> {
+export const shareLink: ShareLink = async (link) => {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav && typeof nav.share === 'function') {
     try {
@@ -23,4 +22,4 @@ export async function shareLink(link: string): Promise<ShareOutcome> {
   } catch {
     return 'unavailable';
   }
-}
+};

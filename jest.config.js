@@ -32,6 +32,9 @@ const esmPackages = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@data/(.*)$': '<rootDir>/data/$1' };
+// A client module loaded in Node (the service's and browser tests read a few) takes the
+// Android variant of a platform file, `name.native.ts`, as the Android preset does.
+const nativePlatformFiles = { platforms: ['native'] };
 
 module.exports = {
   // Component tests share the machine with the browser tests; give them room under load.
@@ -61,6 +64,7 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
+      haste: nativePlatformFiles,
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       // TypeBox ships ES modules only (.mjs).
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
@@ -79,6 +83,7 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
+      haste: nativePlatformFiles,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

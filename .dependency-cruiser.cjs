@@ -1,5 +1,10 @@
-// Keeps the data flow one-way: screens never talk HTTP themselves, nothing but the route
-// tables imports a screen, native libraries stay behind src/platform, and there are no cycles.
+// Keeps the layers pointing down and the data flow one-way: src/app composes the features,
+// which stand on src/ui and src/navigation, which stand on the store, the server calls and the
+// platform seams. Screens never talk HTTP themselves, nothing but the route tables imports a
+// screen, native libraries and platform variants stay in src/platform, and there are no cycles.
+const FEATURES = 'reports|viewer|events|filters|account';
+const PLATFORM_VARIANT = '\\.(web|native)\\.[jt]sx?$';
+const OUTSIDE_PLATFORM = ['^src/platform/', '\\.test\\.[jt]sx?$'];
 module.exports = {
   forbidden: [
     {
@@ -30,6 +35,53 @@ module.exports = {
       to: { path: 'Screen\\.tsx$' },
     },
     {
+      name: 'only-the-entry-imports-app',
+      comment:
+        'src/app is the root composition: it imports the features, nothing in src imports it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/app/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'ui-is-below-features',
+      comment: 'Shared controls, colours and metrics know no feature and not the composition.',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: `^src/(app|navigation|${FEATURES})/` },
+    },
+    {
+      name: 'navigation-is-below-features',
+      comment:
+        'Route tables, navigate and the link scheme know no screen; a test may check them ' +
+        'against what the features make of a link.',
+      severity: 'error',
+      from: { path: '^src/navigation/', pathNot: '\\.test\\.[jt]sx?$' },
+      to: { path: `^src/(app|ui|${FEATURES})/` },
+    },
+    {
+      name: 'platform-variants-only-in-platform',
+      comment:
+        'A .web or .native source file is a platform seam and lives in src/platform/<facility>/ ' +
+        '(web-only tests of a feature, name.web.test.ts, are tests and stay beside it).',
+      severity: 'error',
+      from: { path: PLATFORM_VARIANT, pathNot: OUTSIDE_PLATFORM },
+      to: {},
+    },
+    {
+      name: 'platform-variants-only-in-platform-unused',
+      comment: 'The same for a variant that imports nothing and that nothing imports by name.',
+      severity: 'error',
+      from: { path: PLATFORM_VARIANT, pathNot: OUTSIDE_PLATFORM, orphan: true },
+      to: {},
+    },
+    {
+      name: 'platform-variants-only-in-platform-imported',
+      comment: 'The same for a variant imported (by suffix or as the native file) from anywhere.',
+      severity: 'error',
+      from: {},
+      to: { path: PLATFORM_VARIANT, pathNot: OUTSIDE_PLATFORM },
+    },
+    {
       name: 'native-only-in-platform',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/platform/' },
@@ -42,7 +94,7 @@ module.exports = {
       comment: 'Platform seams know nothing of the store or the screens.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(app|state|reports|viewer|events|filters|account)/' },
+      to: { path: `^src/(app|ui|navigation|state|${FEATURES})/` },
     },
     {
       name: 'lib-is-a-leaf',
@@ -55,7 +107,7 @@ module.exports = {
       name: 'state-does-not-import-screens-or-ui',
       severity: 'error',
       from: { path: '^src/state/' },
-      to: { path: '^src/(app|reports|viewer|events|filters|account)/.*\\.tsx$' },
+      to: { path: `^src/((ui|navigation)/|(app|${FEATURES})/.*\\.tsx$)` },
     },
   ],
   options: {

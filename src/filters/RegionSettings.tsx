@@ -49,7 +49,7 @@ export function RegionSettings({ variantName }: { variantName: VariantName }) {
   useEffect(() => navigation.addListener('blur', () => setSelectedRegion(null)), [navigation]);
 
   const sendUpgrade: SendUpgrade = useCallback(
-    (request) => dispatch(apiUpgradePlan(request)) as Promise<{ status?: number }>,
+    (request) => dispatch(apiUpgradePlan(request)),
     [dispatch],
   );
 

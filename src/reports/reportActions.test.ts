@@ -5,12 +5,13 @@ import {
   fecthFavReports,
   fecthReports,
   getShareReport,
+  type ListResult,
   setFavorite,
 } from '@/reports/reportActions';
 import { logoutUser } from '@/server/account';
 import { endpoints } from '@/server/endpoints';
 import { storage } from '@/server/storage';
-import { createAppStore } from '@/state/createAppStore';
+import { type AppThunk, createAppStore } from '@/state/createAppStore';
 import { homeRecord } from '@/state/reports';
 
 // The key-value store in memory: only the sign-in token passes through it here.
@@ -129,7 +130,7 @@ describe('report list calls', () => {
   });
 
   // Every case leaves the store as it was.
-  it.each<[string, () => unknown, Reply, unknown]>([
+  it.each<[string, () => AppThunk<Promise<ListResult>>, Reply, unknown]>([
     [
       'a refused request gives the error shape',
       () => fecthReports({}),
@@ -166,7 +167,7 @@ describe('report list calls', () => {
     fakeServer(reply);
     const store = newStore();
     const before = store.getState().reports;
-    const result = await store.dispatch(call() as never);
+    const result = await store.dispatch(call());
     // An answer is returned whole; an error shape holds exactly its fields.
     if ('data' in (expected as object)) expect(result).toMatchObject(expected as object);
     else expect(result).toEqual(expected);

@@ -5,20 +5,18 @@ import { endpoints } from '@/server/endpoints';
 import { infoLog } from '@/server/log';
 import { get, post, toErrorShape } from '@/server/request';
 import { storage } from '@/server/storage';
-import type { Action } from '@/state/actions';
 import {
   GET_CUSTOM_REPORTS,
   GET_FAV_REPORTS,
   GET_REPORTS,
   SET_REPORT_FAVORITE,
 } from '@/state/actionTypes';
+import type { AppDispatch, AppThunk } from '@/state/createAppStore';
 import { isListPage } from '@/state/records';
 import type { ErrorShape } from '@/state/types';
 
 /** Page size of every report list. */
 export const PAGE_SIZE = 20;
-
-type Dispatch = (action: Action) => unknown;
 
 /** A server answer, as the request function resolves it. */
 export type Answer = { status: number; data: unknown; headers?: unknown };
@@ -48,7 +46,7 @@ function isEmptyBody(body: unknown): boolean {
  * without a `list` array, complete with the error shape and dispatch nothing.
  */
 async function fetchPage(
-  dispatch: Dispatch,
+  dispatch: AppDispatch,
   url: string,
   type: typeof GET_REPORTS | typeof GET_CUSTOM_REPORTS | typeof GET_FAV_REPORTS,
   queries: Queries,
@@ -68,14 +66,14 @@ async function fetchPage(
 
 /** A page of the subscriber's filtered report list. */
 export const fecthReports =
-  ({ offset, filters }: ListOptions = {}) =>
-  (dispatch: Dispatch) =>
+  ({ offset, filters }: ListOptions = {}): AppThunk<Promise<ListResult>> =>
+  (dispatch) =>
     fetchPage(dispatch, endpoints.apiReportListUrl, GET_REPORTS, pageQueries(offset, filters));
 
 /** A page of the favourites list; never filtered by region or type. */
 export const fecthFavReports =
-  ({ offset }: ListOptions = {}) =>
-  (dispatch: Dispatch) =>
+  ({ offset }: ListOptions = {}): AppThunk<Promise<ListResult>> =>
+  (dispatch) =>
     fetchPage(
       dispatch,
       endpoints.apiReportListUrl,
@@ -85,8 +83,8 @@ export const fecthFavReports =
 
 /** A page of the custom report list; an empty 200 answer is returned and not folded. */
 export const fecthCustomReports =
-  ({ offset, filters }: ListOptions = {}) =>
-  (dispatch: Dispatch) =>
+  ({ offset, filters }: ListOptions = {}): AppThunk<Promise<ListResult>> =>
+  (dispatch) =>
     fetchPage(
       dispatch,
       endpoints.apiCustomReportListUrl,
@@ -100,8 +98,8 @@ export const fecthCustomReports =
  * puts the earlier mark back. Callers need not wait; the returned promise never fails.
  */
 export const setFavorite =
-  ({ id, value }: { id: number | string; value: boolean }) =>
-  async (dispatch: Dispatch): Promise<void> => {
+  ({ id, value }: { id: number | string; value: boolean }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
     const mark = (wanted: boolean) =>
       dispatch({ type: SET_REPORT_FAVORITE, data: { id, value: wanted } });
     mark(value);

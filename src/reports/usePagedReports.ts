@@ -3,11 +3,12 @@ import { useStore } from 'react-redux';
 
 import { nextPageOffset } from '@/reports/listRules';
 import type { ListOptions, ListResult } from '@/reports/reportActions';
-import type { RootState } from '@/state/createAppStore';
+import type { AppThunk, RootState } from '@/state/createAppStore';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { ReportRecord } from '@/state/types';
 
-type ListCall = (options: ListOptions) => (dispatch: never) => Promise<ListResult>;
+/** A list operation: given the page wanted, a thunk that loads it. */
+type ListCall = (options: ListOptions) => AppThunk<Promise<ListResult>>;
 
 /**
  * Loading of the custom and favourites lists: one load when first shown (and on "RELOAD"),
@@ -26,10 +27,7 @@ export function usePagedReports(
   const mounted = useRef(true);
   const store = useStore<RootState>();
 
-  const run = useCallback(
-    (options: ListOptions) => dispatch(call(options) as never),
-    [dispatch, call],
-  );
+  const run = useCallback((options: ListOptions) => dispatch(call(options)), [dispatch, call]);
 
   const fetchFirst = useCallback(async () => {
     try {

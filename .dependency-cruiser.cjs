@@ -1,7 +1,8 @@
 // Keeps the layers pointing down and the data flow one-way: src/app composes the features,
-// which stand on src/ui and src/navigation, which stand on the store, the server calls and the
-// platform seams. Screens never talk HTTP themselves, nothing but the route tables imports a
-// screen, native libraries and platform variants stay in src/platform, and there are no cycles.
+// which stand on src/ui and src/navigation (src/ui names the route tables' types, nothing
+// more), which stand on the store, the server calls and the platform seams. Screens never talk
+// HTTP themselves, nothing but the route tables imports a screen, native libraries and platform
+// variants stay in src/platform, and there are no cycles.
 const FEATURES = 'reports|viewer|events|filters|account';
 const PLATFORM_VARIANT = '\\.(web|native)\\.[jt]sx?$';
 const OUTSIDE_PLATFORM = ['^src/platform/', '\\.test\\.[jt]sx?$'];
@@ -47,7 +48,22 @@ module.exports = {
       comment: 'Shared controls, colours and metrics know no feature and not the composition.',
       severity: 'error',
       from: { path: '^src/ui/' },
-      to: { path: `^src/(app|navigation|${FEATURES})/` },
+      to: { path: `^src/(app|${FEATURES})/` },
+    },
+    {
+      name: 'ui-knows-only-the-route-types',
+      comment:
+        "The header decides by route name and parameters, so it may name the route tables' " +
+        "types; it never runs navigation code (navigate, the link scheme) nor the tables' values.",
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/navigation/', pathNot: '^src/navigation/routes\\.ts$' },
+    },
+    {
+      name: 'ui-imports-the-route-tables-for-types-only',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/navigation/routes\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'navigation-is-below-features',

@@ -1,21 +1,21 @@
-import {
-  DrawerActions,
-  type NavigationProp,
-  NavigationRouteContext,
-  type ParamListBase,
-  StackActions,
-} from '@react-navigation/native';
+import { DrawerActions, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
+import type { MainNavigation } from '@/navigation/routes';
 import { subscribeBackKey } from '@/platform/backKey/backKey';
-import { backKeyDecision, headerPressDecision, type HeaderSituation } from '@/ui/headerRules';
+import {
+  backKeyDecision,
+  headerPressDecision,
+  type HeaderSituation,
+  HOME_ROUTE,
+} from '@/ui/headerRules';
 import { SharedButton } from '@/ui/SharedButton';
 
-/** The navigation handle as far as the header button uses it. */
-export type HeaderNavigation = Pick<
-  NavigationProp<ParamListBase>,
-  'dispatch' | 'navigate' | 'goBack' | 'getState'
->;
+/**
+ * The navigation handle as far as the header button uses it: a main-stack screen's, whose
+ * state holds the main stack's routes with their parameters.
+ */
+export type HeaderNavigation = Pick<MainNavigation, 'dispatch' | 'goBack' | 'getState'>;
 
 export type HeaderBarButtonProps = {
   /** The screen is one the side menu leads to: the button opens the menu. */
@@ -25,15 +25,22 @@ export type HeaderBarButtonProps = {
   callback?: () => void;
 };
 
-type RouteLike = { name?: string; params?: object };
+/** What the header reads of a route: the screen's own, or the focused one of the stack. */
+type RouteLike = { name: string; params?: object };
 
 function focusedRoute(navigation: HeaderNavigation): RouteLike | undefined {
   try {
-    const state = navigation.getState();
-    return state?.routes[state.index ?? 0] as RouteLike | undefined;
+    // A stand-in handle, or one read before the navigator holds state, may give none.
+    const state: ReturnType<HeaderNavigation['getState']> | undefined = navigation.getState();
+    return state?.routes[state.index ?? 0];
   } catch {
     return undefined;
   }
+}
+
+/** The `fromNotification` parameter, on whichever route carries it. */
+function fromNotificationOf(params: object | undefined): unknown {
+  return params && 'fromNotification' in params ? params.fromNotification : undefined;
 }
 
 /**
@@ -42,7 +49,7 @@ function focusedRoute(navigation: HeaderNavigation): RouteLike | undefined {
  * on the web build) while it exists.
  */
 export function HeaderBarButton({ menu = false, navigation, callback }: HeaderBarButtonProps) {
-  const screenRoute = useContext(NavigationRouteContext) as RouteLike | undefined;
+  const screenRoute: RouteLike | undefined = useContext(NavigationRouteContext);
 
   const situation = (): HeaderSituation => {
     const route = screenRoute ?? focusedRoute(navigation);
@@ -50,8 +57,7 @@ export function HeaderBarButton({ menu = false, navigation, callback }: HeaderBa
       menu,
       hasCallback: !!callback,
       routeName: route?.name,
-      fromNotification: (route?.params as { fromNotification?: unknown } | undefined)
-        ?.fromNotification,
+      fromNotification: fromNotificationOf(route?.params),
     };
   };
 
@@ -65,7 +71,7 @@ export function HeaderBarButton({ menu = false, navigation, callback }: HeaderBa
         break;
       case 'home':
         // Back to the home screen at the bottom of the stack, not a second one on top.
-        navigation.dispatch(StackActions.popTo('homeScreen'));
+        navigation.dispatch(StackActions.popTo(HOME_ROUTE));
         break;
       case 'back':
         navigation.goBack();

@@ -1,4 +1,8 @@
 /** What the header bar button and the back key decide, as plain rules. */
+import type { MainRouteName } from '@/navigation/routes';
+
+/** The route at the bottom of the main stack, where going back leaves the client. */
+export const HOME_ROUTE = 'homeScreen' satisfies MainRouteName;
 
 export type HeaderSituation = {
   /** The screen is one the side menu leads to. */
@@ -17,7 +21,7 @@ export type HeaderDecision = 'openDrawer' | 'callback' | 'nothing' | 'home' | 'b
 export function headerPressDecision(s: HeaderSituation): HeaderDecision {
   if (s.menu) return 'openDrawer';
   if (s.hasCallback) return 'callback';
-  if (s.routeName === 'homeScreen') return 'nothing';
+  if (s.routeName === HOME_ROUTE) return 'nothing';
   if (s.fromNotification) return 'home';
   return 'back';
 }
@@ -30,7 +34,7 @@ export function backKeyDecision(
   s: HeaderSituation,
 ): Exclude<HeaderDecision, 'openDrawer' | 'nothing'> | 'unhandled' {
   if (s.hasCallback) return 'callback';
-  if (s.routeName === 'homeScreen') return 'unhandled';
+  if (s.routeName === HOME_ROUTE) return 'unhandled';
   if (s.fromNotification) return 'home';
   return 'back';
 }

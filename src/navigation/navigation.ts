@@ -43,17 +43,17 @@ export function currentBranch(): BranchName | undefined {
 /** Swaps the root switch to `branch`, dropping every other branch. */
 function resetTo(branch: BranchName, state?: PartialState<NavigationState>) {
   navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: branch, state }] as never }),
+    CommonActions.reset({ index: 0, routes: [{ name: branch, state }] }),
   );
 }
 
 /** The home branch entered with `route` on top of the home screen. */
 function enterHomeWith(route: MainRouteName, params: object | undefined) {
-  const routes: { name: string; params?: object }[] = [{ name: 'homeScreen' }];
+  const routes: { name: MainRouteName; params?: object }[] = [{ name: 'homeScreen' }];
   if (route !== 'homeScreen') routes.push({ name: route, params });
   resetTo('homeStack', {
     routes: [{ name: 'drawerStack', state: { index: routes.length - 1, routes } }],
-  } as never);
+  });
 }
 
 /** Runs `action` once the navigator is ready (at start the container mounts a moment later). */

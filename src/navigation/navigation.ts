@@ -42,9 +42,7 @@ export function currentBranch(): BranchName | undefined {
 
 /** Swaps the root switch to `branch`, dropping every other branch. */
 function resetTo(branch: BranchName, state?: PartialState<NavigationState>) {
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: branch, state }] }),
-  );
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: branch, state }] }));
 }
 
 /** The home branch entered with `route` on top of the home screen. */

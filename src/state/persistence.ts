@@ -171,10 +171,10 @@ export function migrate(
   currentVersion: number,
 ): Promise<PersistedState | undefined> {
   if (!isRecord(state)) return Promise.resolve(undefined);
-  const persistInfo = (state as SavedCopy)._persist;
+  const persistInfo = state._persist;
   const inbound =
     isRecord(persistInfo) && typeof persistInfo.version === 'number' ? persistInfo.version : -1;
-  let next = state as SavedCopy;
+  let next: SavedCopy = state;
   const steps = Object.keys(migrations)
     .map(Number)
     .filter((version) => version > inbound && version <= currentVersion)
@@ -185,5 +185,5 @@ export function migrate(
   } catch {
     return Promise.resolve(undefined);
   }
-  return Promise.resolve(next as PersistedState);
+  return Promise.resolve(next);
 }

@@ -237,7 +237,7 @@ export async function readSavedCopy(engine: PersistEngine, names: string[]): Pro
     const older = parseSavedCopy(rootText);
     if (older) {
       return {
-        copy: (await migrate(older as never, PERSIST_VERSION)) as State,
+        copy: await migrate(older, PERSIST_VERSION),
         stored,
         older: true,
       };
@@ -252,10 +252,10 @@ export async function readSavedCopy(engine: PersistEngine, names: string[]): Pro
   }
   if (stored.size === 0) return { copy: undefined, stored, older: rootText !== null };
   const version = isCurrent ? (root as { version: number }).version : PERSIST_VERSION;
-  const migrated = (await migrate(
-    { ...copy, _persist: { version, rehydrated: true } } as never,
+  const migrated = await migrate(
+    { ...copy, _persist: { version, rehydrated: true } },
     PERSIST_VERSION,
-  )) as State | undefined;
+  );
   if (!migrated) return { copy: undefined, stored, older: false };
   const { _persist: _info, ...slices } = migrated;
   // A migration step that changed a slice leaves it to be written again.
@@ -272,7 +272,7 @@ export type Persistor = {
   subscribe(listener: () => void): () => void;
 };
 
-type StoreLike = { getState(): unknown; subscribe(listener: () => void): () => void };
+type StoreLike = { getState(): State; subscribe(listener: () => void): () => void };
 
 /**
  * Reads the saved copy into the store (through the restore function) and from then on writes
@@ -294,7 +294,7 @@ export function startSavedCopy(
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> = Promise.resolve();
 
-  const names = () => Object.keys(store.getState() as State);
+  const names = () => Object.keys(store.getState());
 
   /**
    * Issues every write the state needs at once (so a flush while the page is being left hands
@@ -303,7 +303,7 @@ export function startSavedCopy(
    * so the next pass writes that slice whole.
    */
   function writePass(): Promise<void> {
-    const state = store.getState() as State;
+    const state = store.getState();
     const jobs: Promise<boolean>[] = [];
     for (const name of names()) {
       const next = state[name];
@@ -366,7 +366,7 @@ export function startSavedCopy(
     stored = read.stored;
     // Slices laid over the state are new objects holding the stored fields: the same fields
     // are not written again.
-    const state = store.getState() as State;
+    const state = store.getState();
     for (const [name, entry] of stored) {
       const now = state[name];
       if (isRecord(now) && Object.keys(entry.slice).every((f) => entry.slice[f] === now[f])) {

@@ -88,7 +88,7 @@ function buildStore(options: AppStoreOptions) {
   const persisting = options.persist !== false;
   const store = configureStore({
     reducer,
-    preloadedState: options.preloadedState as never,
+    preloadedState: options.preloadedState,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         serializableCheck: {

@@ -1,11 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ConnectionRecord, NetworkFacility } from '@/platform/network/types';
+import type { NetworkFacility } from '@/platform/network/types';
 
 export const network: NetworkFacility = {
   subscribeConnection(handler) {
-    return NetInfo.addEventListener(
-      (state) => handler({ ...state }) as unknown as ConnectionRecord,
-    );
+    return NetInfo.addEventListener((state) => handler({ ...state }));
   },
 };

@@ -38,9 +38,7 @@ export const network: NetworkFacility = {
       configured = true;
       NetInfo.configure({ reachabilityShouldRun: () => false });
     }
-    const stopLibrary = NetInfo.addEventListener((state) =>
-      handler(normalise(state as unknown as ConnectionRecord)),
-    );
+    const stopLibrary = NetInfo.addEventListener((state) => handler(normalise({ ...state })));
     const stopWindow = rereadOnWindowEvents();
     return () => {
       stopWindow();

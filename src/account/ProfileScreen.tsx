@@ -164,7 +164,7 @@ export function ProfileContent({
 export function ProfileScreen() {
   const navigation = useNavigation<MainNavigation>();
   const dispatch = useAppDispatch();
-  const stored = useAppSelector((state) => state.user.info) as ProfileRecord;
+  const stored: ProfileRecord = useAppSelector((state) => state.user.info);
 
   return (
     <ProfileContent

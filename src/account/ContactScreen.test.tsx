@@ -4,14 +4,10 @@ import { StyleSheet } from 'react-native';
 import { openContact } from '@/account/contactRules';
 import { ContactScreen, ContactView } from '@/account/ContactScreen';
 import { endpoints } from '@/server/endpoints';
+import { fakeNavigation } from '@/ui/fakeNavigation';
 import { renderWithProviders } from '@/ui/renderWithProviders';
 
-const mockNavigation = {
-  dispatch: jest.fn(),
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  getState: jest.fn(() => ({ index: 0, routes: [{ name: 'contactScreen' }] })) as never,
-};
+const mockNavigation = fakeNavigation('contactScreen');
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

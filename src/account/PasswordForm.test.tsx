@@ -2,14 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PasswordForm } from '@/account/PasswordForm';
 import { passwordFormError } from '@/account/profileRules';
+import { fakeNavigation } from '@/ui/fakeNavigation';
 import { renderWithProviders } from '@/ui/renderWithProviders';
 
-const navigation = {
-  dispatch: jest.fn(),
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  getState: jest.fn(() => ({ index: 0, routes: [{ name: 'profileScreen' }] })) as never,
-};
+const navigation = fakeNavigation('profileScreen');
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -6,6 +6,7 @@ import { ProfileContent, ProfileScreen } from '@/account/ProfileScreen';
 import { endpoints } from '@/server/endpoints';
 import { get, post } from '@/server/request';
 import { createAppStore } from '@/state/createAppStore';
+import { fakeNavigation } from '@/ui/fakeNavigation';
 import { renderWithProviders } from '@/ui/renderWithProviders';
 
 jest.mock('@/server/request', () => ({
@@ -14,12 +15,7 @@ jest.mock('@/server/request', () => ({
   post: jest.fn(),
 }));
 
-const mockNavigation = {
-  dispatch: jest.fn(),
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  getState: jest.fn(() => ({ index: 0, routes: [{ name: 'profileScreen' }] })) as never,
-};
+const mockNavigation = fakeNavigation('profileScreen');
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -4,6 +4,7 @@ import { createAppStore, type SlicesState } from '@/state/createAppStore';
 import { initialEvents } from '@/state/initialState';
 import { initialSettings } from '@/state/settings';
 import type { MappedRegion, RegionMap } from '@/state/types';
+import { fakeNavigation as fakeStackNavigation } from '@/ui/fakeNavigation';
 import { renderWithProviders } from '@/ui/renderWithProviders';
 
 /** An event filter with Europe granted: France (12) and Ireland (15) chosen as given. */
@@ -35,15 +36,8 @@ export function renderScreen(
   return renderWithProviders(element, { store: seeded });
 }
 
-/** A navigation handle that records where the screen went. */
-export function fakeNavigation() {
-  return {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'eventsScreen' }] })),
-  };
-}
+/** A navigation handle on the events screen that records where the screen went. */
+export const fakeNavigation = () => fakeStackNavigation('eventsScreen');
 
 /** Day key ("DD/MM/YYYY") of today plus `days`. */
 export function dayKey(days = 0): string {

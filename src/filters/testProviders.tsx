@@ -1,10 +1,6 @@
+import { fakeNavigation as fakeStackNavigation } from '@/ui/fakeNavigation';
+
 export { renderWithProviders } from '@/ui/renderWithProviders';
-/** A navigation handle that records what the header asked of it. */
-export function fakeNavigation() {
-  return {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'homeFilterScreen' }] })) as never,
-  };
-}
+
+/** A navigation handle on the filter screen that records what the header asked of it. */
+export const fakeNavigation = () => fakeStackNavigation('homeFilterScreen');

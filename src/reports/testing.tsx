@@ -8,6 +8,7 @@ import { SectionList } from 'react-native';
 
 import { createAppStore } from '@/state/createAppStore';
 import type { ReportRecord } from '@/state/types';
+import { fakeNavigation as fakeStackNavigation } from '@/ui/fakeNavigation';
 import { renderWithProviders } from '@/ui/renderWithProviders';
 
 type Reply = { status: number; body?: unknown };
@@ -99,10 +100,7 @@ export function renderWithStore(
 export function fakeNavigation() {
   const focusListeners = new Set<() => void>();
   return {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    goBack: jest.fn(),
-    getState: jest.fn(() => ({ index: 0, routes: [{ name: 'homeScreen' }] })),
+    ...fakeStackNavigation('homeScreen'),
     isFocused: jest.fn(() => true),
     addListener: jest.fn((_event: string, listener: () => void) => {
       focusListeners.add(listener);

@@ -1,8 +1,7 @@
-import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
-
 import { setTags } from '@/server/push';
 import { buildSubscriptionTags } from '@/server/pushTags';
 import * as types from '@/state/actionTypes';
+import { type AppThunk, createAppStore } from '@/state/createAppStore';
 import {
   setAllCountriesFilter,
   setNotificationAllCountriesSetting,
@@ -10,8 +9,6 @@ import {
   setNotificationCountrySetting,
   setNotificationTypeSetting,
 } from '@/state/filterOperations';
-import { settingsReducer } from '@/state/settings';
-import { startSettingsEffects } from '@/state/settingsEffects';
 import type { RegionMap } from '@/state/types';
 
 jest.mock('../../data/regions.json', () => [
@@ -29,15 +26,8 @@ jest.mock('../../data/regions.json', () => [
 
 const setTagsMock = setTags as jest.MockedFunction<typeof setTags>;
 
-function makeStore() {
-  const listener = createListenerMiddleware();
-  const store = configureStore({
-    reducer: combineReducers({ settings: settingsReducer }),
-    middleware: (gdm) => gdm().prepend(listener.middleware),
-  });
-  startSettingsEffects(listener);
-  return store;
-}
+// The client's own store, which starts the settings effects on its listener.
+const makeStore = () => createAppStore({ persist: false }).store;
 
 /** The tags of the last map handed to the push component. */
 const lastTags = () => buildSubscriptionTags(setTagsMock.mock.calls.at(-1)![0] as RegionMap);
@@ -78,7 +68,7 @@ describe('push tags after settings actions', () => {
     const store = makeStore();
     store.dispatch(answer('12,15'));
     const europe = () => store.getState().settings.available_regions['1'];
-    const steps: [() => unknown, string[]][] = [
+    const steps: [() => AppThunk<void>, string[]][] = [
       [
         () =>
           setNotificationCountrySetting({
@@ -105,7 +95,7 @@ describe('push tags after settings actions', () => {
     ];
     for (const [operation, tags] of steps) {
       setTagsMock.mockClear();
-      store.dispatch(operation() as never);
+      store.dispatch(operation());
       expect(setTagsMock).toHaveBeenCalledTimes(1);
       expect(lastTags()).toEqual(tags);
     }
@@ -115,7 +105,7 @@ describe('push tags after settings actions', () => {
     const store = makeStore();
     store.dispatch(answer('12'));
     setTagsMock.mockClear();
-    store.dispatch(setAllCountriesFilter({ regionid: 1, prop: false }) as never);
+    store.dispatch(setAllCountriesFilter({ regionid: 1, prop: false }));
     store.dispatch({ type: types.LOGOUT });
     expect(setTagsMock).not.toHaveBeenCalled();
 
@@ -123,7 +113,7 @@ describe('push tags after settings actions', () => {
       throw new Error('plug-in gone');
     });
     expect(() =>
-      store.dispatch(setNotificationAllTypeSetting({ regionid: 1, prop: false }) as never),
+      store.dispatch(setNotificationAllTypeSetting({ regionid: 1, prop: false })),
     ).not.toThrow();
     expect(store.getState().settings.available_regions['1']?.filterTypes!['2']?.set).toBe(false);
   });

@@ -12,6 +12,7 @@ import {
 import { unregister } from '@/server/push';
 import { get, post, RequestFailure, type ServerAnswer } from '@/server/request';
 import { storage } from '@/server/storage';
+import { type AppDispatch, type AppThunk, createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/server/request', () => ({
   ...jest.requireActual('@/server/request'),
@@ -42,9 +43,14 @@ const refusal = (status: number, data: unknown) =>
 const noAnswer = () =>
   new RequestFailure('no answer', { method: 'POST', url: 'x', timedOut: true });
 
-async function run<T>(thunk: (dispatch: never, getState: never, extra: never) => Promise<T>) {
-  const dispatch = jest.fn();
-  const result = await thunk(dispatch as never, (() => ({})) as never, undefined as never);
+/** Runs an operation with a recording dispatch over the state a fresh store starts from. */
+async function run<T>(thunk: AppThunk<Promise<T>>) {
+  const dispatch: jest.MockedFunction<AppDispatch> = jest.fn();
+  const result = await thunk(
+    dispatch,
+    createAppStore({ persist: false }).store.getState,
+    undefined,
+  );
   return { result, dispatch };
 }
 

@@ -10,7 +10,7 @@ const everyTypeListed: [Unlisted] extends [never] ? true : Unlisted = true;
 
 describe('the action union', () => {
   it('refuses malformed actions and types outside the vocabulary', () => {
-    const dispatch = jest.fn() as unknown as AppDispatch;
+    const dispatch: AppDispatch = jest.fn();
     // @ts-expect-error a page without its list cannot be folded
     dispatch({ type: types.GET_REPORTS, data: { message: 'rest_forbidden' } });
     // @ts-expect-error a favourite mark needs its value

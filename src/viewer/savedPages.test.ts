@@ -1,5 +1,6 @@
 import { forgetPreviousUser } from '@/account/previousUser';
 import type { PageStore } from '@/platform/pageStore/types';
+import type { AppDispatch } from '@/state/createAppStore';
 import { createPageCache, savedPages, utf8Length } from '@/viewer/savedPages';
 
 // The app's document folder in memory, behind the package's classes: paths to file texts.
@@ -175,8 +176,8 @@ describe('on the phone the pages are files of the document folder, and belong to
   test('a different subscriber signing in removes every saved page', async () => {
     await savedPages.save(12, page('<h1>a</h1>'));
     await savedPages.save(13, page('<h1>b</h1>'));
-    const dispatch = jest.fn();
-    await forgetPreviousUser(dispatch as never);
+    const dispatch: jest.MockedFunction<AppDispatch> = jest.fn();
+    await forgetPreviousUser(dispatch);
     expect([...mockDisk.keys()].filter((k) => k.includes('SavedPages'))).toEqual([]);
     expect(await savedPages.has(12)).toBe(false);
     expect(dispatch).toHaveBeenCalled();

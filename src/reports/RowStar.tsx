@@ -45,6 +45,8 @@ export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, 
       onPress={onPress}
       style={[styles.star, { color, top, right }]}
       selectable={false}
+      // A glyph keeps its size whatever the font-size setting, as the client's icons do.
+      allowFontScaling={false}
       accessibilityRole="button"
       accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
       accessibilityState={{ checked: isFavorite }}

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { SectionList } from 'react-native';
+import { SectionList, Text } from 'react-native';
 
 import { ReportList } from '@/reports/ReportList';
 import { ReportRow } from '@/reports/ReportRow';
@@ -36,7 +36,15 @@ function renderList(items = reports, loadingMore = false) {
 
 function renderRow(report: ReportRecord) {
   renderWithStore(
-    <ReportRow report={report} onPress={jest.fn()} onToggleFavorite={jest.fn()} todayKey="x" />,
+    <ReportRow
+      report={report}
+      onPress={jest.fn()}
+      onToggleFavorite={jest.fn()}
+      todayKey="x"
+      scheme={{ dark: false }}
+      scale={1}
+      starColor="#0000ff"
+    />,
   );
   return within(screen.getByTestId(`report-row-${report.id}`));
 }
@@ -126,6 +134,49 @@ describe('rows scrolled away', () => {
     act(() => show(later));
     const after = held();
     expect(after.some((key) => before.includes(key))).toBe(false);
+  });
+});
+
+describe('section list', () => {
+  // A favourite marked gives new sections holding one changed report: the other rows keep
+  // theirs and are not drawn again, unless their place in a section changes.
+  it('redraws only the rows whose item or place changed when its sections change', () => {
+    const drawn: string[] = [];
+    const renderItem = ({ item, index }: { item: { id: number }; index: number }) => {
+      drawn.push(`${item.id}@${index}`);
+      return <Text>{item.id}</Text>;
+    };
+    const list = (sections: { title: string; data: { id: number }[] }[]) => (
+      <SectionList
+        sections={sections}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+      />
+    );
+    const [a, b, c, d] = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
+    const view = render(
+      list([
+        { title: 'Today', data: [a, b] },
+        { title: 'Previous', data: [c, d] },
+      ]),
+    );
+    drawn.length = 0;
+    const changed = { id: 3 };
+    view.rerender(
+      list([
+        { title: 'Today', data: [a, b] },
+        { title: 'Previous', data: [changed, d] },
+      ]),
+    );
+    expect(drawn).toEqual(['3@0']);
+    drawn.length = 0;
+    view.rerender(
+      list([
+        { title: 'Today', data: [a] },
+        { title: 'Previous', data: [b, changed, d] },
+      ]),
+    );
+    expect(drawn).toContain('2@0');
   });
 });
 

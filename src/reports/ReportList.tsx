@@ -8,11 +8,13 @@ import {
   type SectionListRenderItem,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { MainNavigation } from '@/navigation/routes';
+import { Icon } from '@/platform/icons/Icon';
 import { selectReadMarks } from '@/reports/readMarks';
 import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
@@ -110,6 +112,16 @@ export const ReportList = memo(function ReportList({
     },
     [dispatch],
   );
+  // Read here once for every row: a row of its own would hold a theme and a window listener.
+  const scheme = useSchemeStyles();
+  const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
+  const starColor = theme.colors.primary;
+  useEffect(() => {
+    // The rows' stars are glyphs of the icon font drawn as plain text.
+    Icon.loadFont().catch(() => undefined);
+  }, []);
   const renderItem: SectionListRenderItem<ReportRecord, ReportSection> = useCallback(
     ({ item }) => (
       <ReportRow
@@ -120,9 +132,12 @@ export const ReportList = memo(function ReportList({
         unread={!isRead(read, item.id)}
         words={words}
         distance={distances?.get(String(item.id))}
+        scheme={scheme}
+        scale={scale}
+        starColor={starColor}
       />
     ),
-    [openReport, toggleFavorite, todayKey, read, words, distances],
+    [openReport, toggleFavorite, todayKey, read, words, distances, scheme, scale, starColor],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: ReportSection }) => <SectionHeader title={section.title} />,
@@ -133,8 +148,6 @@ export const ReportList = memo(function ReportList({
     [onEndReached],
   );
 
-  const scheme = useSchemeStyles();
-  const theme = useTheme();
   const listRef = useRef<SectionList<ReportRecord, ReportSection>>(null);
   const offset = useRef(0);
   const remember = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -66,6 +66,49 @@ describe('section list on the web', () => {
     expect(drawn).toEqual([1, 2, 3]);
     act(() => root.unmount());
   });
+
+  // A favourite marked gives the list new sections holding one changed report; the rows
+  // around it keep their reports and must not be drawn again (at 20,000 reports that redraw
+  // was most of the toggle). A row whose place in its section changes is drawn again.
+  it('redraws only the rows whose item or place changed when its sections change', () => {
+    const root = createRoot(document.createElement('div'));
+    const drawn: string[] = [];
+    const renderItem = ({ item, index }: { item: { id: number }; index: number }) => {
+      drawn.push(`${item.id}@${index}`);
+      return <Text>{item.id}</Text>;
+    };
+    const draw = (sections: { title: string; data: { id: number }[] }[]) =>
+      act(() =>
+        root.render(
+          <SectionList
+            sections={sections}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={renderItem}
+          />,
+        ),
+      );
+    const [a, b, c, d] = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
+    draw([
+      { title: 'Today', data: [a, b] },
+      { title: 'Previous', data: [c, d] },
+    ]);
+    drawn.length = 0;
+    const changed = { id: 3 };
+    draw([
+      { title: 'Today', data: [a, b] },
+      { title: 'Previous', data: [changed, d] },
+    ]);
+    expect(drawn).toEqual(['3@0']);
+    drawn.length = 0;
+    // One report moves from Today to Previous: the same items in the same order, but the
+    // second row's place in its section is new.
+    draw([
+      { title: 'Today', data: [a] },
+      { title: 'Previous', data: [b, changed, d] },
+    ]);
+    expect(drawn).toContain('2@0');
+    act(() => root.unmount());
+  });
 });
 
 type WindowedList = { forceUpdate(): void };

@@ -1,22 +1,15 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FavoriteStar } from '@/reports/FavoriteStar';
+import { getIncidentTypeName } from '@/reports/incidentIcons';
 import { IncidentType } from '@/reports/IncidentType';
-import { IncidentTypeName } from '@/reports/IncidentTypeName';
 import { MarkedText } from '@/reports/MarkedText';
 import { unreadLabel } from '@/reports/readMarks';
 import { reportRowLabel } from '@/reports/reportRowLabel';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
+import { RowStar, STAR_SLOP } from '@/reports/RowStar';
 import type { ReportRecord } from '@/state/types';
-import { useSchemeStyles } from '@/ui/appTheme';
+import type { SchemeStyles } from '@/ui/appTheme';
 import { BLACK, BLUE, WHITE } from '@/ui/colors';
 import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
@@ -32,6 +25,13 @@ export type ReportRowProps = {
   words?: readonly string[];
   /** The distance from the phone ("120 km"), shown before the time. */
   distance?: string;
+  /**
+   * The list's colours, text scale (the font-size setting, within its bounds) and star colour:
+   * read once by the list and handed to every row, so a row holds no theme or window hooks.
+   */
+  scheme: SchemeStyles;
+  scale: number;
+  starColor: string;
 };
 
 const PRESSED_GREY = '#e6e6e6';
@@ -85,10 +85,10 @@ export const ReportRow = memo(function ReportRow({
   unread = false,
   words,
   distance,
+  scheme,
+  scale,
+  starColor,
 }: ReportRowProps) {
-  const scheme = useSchemeStyles();
-  const { fontScale } = useWindowDimensions();
-  const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
   const { headline, summary, hasSummary } = useMemo(
     () => splitTitle(report.reportTitle),
     [report.reportTitle],
@@ -136,7 +136,10 @@ export const ReportRow = memo(function ReportRow({
         {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
         <View style={styles.content}>
           <View style={styles.line} onLayout={measureFirstLine}>
-            <IncidentTypeName incidentId={report.incidentType} />
+            <Text style={[styles.typeName, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+              {getIncidentTypeName(report.incidentType)}
+              {WORD_END}
+            </Text>
             {distance ? (
               <Text
                 style={[styles.distance, scheme.accent]}
@@ -165,9 +168,13 @@ export const ReportRow = memo(function ReportRow({
           ) : null}
         </View>
       </Pressable>
-      <View style={[styles.star, { top: ROW_MARGIN_V + firstLineHeight }]}>
-        <FavoriteStar isFavorite={report.isFavorite === true} onPress={toggle} />
-      </View>
+      <RowStar
+        isFavorite={report.isFavorite === true}
+        onPress={toggle}
+        color={starColor}
+        top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}
+        right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP}
+      />
       <View style={[styles.separator, scheme.divider]} />
     </View>
   );
@@ -184,6 +191,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: PRESSED_GREY },
   content: { flex: 1, marginHorizontal: CONTENT_MARGIN },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  typeName: { color: BLACK, fontSize: 15, fontWeight: '900', marginLeft: 3, alignSelf: 'baseline' },
   time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
   // The room at its end is kept for the star drawn over it.
   headline: { marginRight: STAR_ROOM, fontSize: 18, fontWeight: 'bold', color: BLACK },
@@ -202,7 +210,6 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
   },
   summary: { marginTop: 4, fontSize: 14, color: BLACK },
-  star: { position: 'absolute', right: ROW_MARGIN_H + CONTENT_MARGIN },
   separator: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: '#cccccc',

@@ -1,0 +1,72 @@
+import { memo, useCallback } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
+
+import glyphs from '@/platform/icons/glyphs.json';
+import { Icon } from '@/platform/icons/Icon';
+
+type Props = {
+  isFavorite: boolean;
+  onPress: () => void;
+  color: string;
+  /** Where the star is drawn over its row. */
+  top: number;
+  right: number;
+};
+
+const SIZE = 26;
+/** The press area reaches this far around the glyph, as a finger needs. */
+export const STAR_SLOP = 8;
+
+const STAR = String.fromCodePoint(glyphs.star);
+const STAR_OUTLINE = String.fromCodePoint(glyphs['star-outline']);
+
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
+/**
+ * A report row's favourite star: one text element holding the glyph, pressable, where the
+ * shared star is a pressable view around an icon component (a dozen hooks and three elements
+ * for each of the many rows a list keeps drawn). In the browser a text answers only to clicks,
+ * so Enter and Space press it here as they press any button.
+ */
+export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, right }: Props) {
+  const onKeyDown = useCallback(
+    (event: KeyEvent) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.preventDefault?.();
+      onPress();
+    },
+    [onPress],
+  );
+  const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : null;
+  return (
+    <Text
+      {...keys}
+      onPress={onPress}
+      style={[styles.star, { color, top, right }]}
+      selectable={false}
+      // A glyph keeps its size whatever the font-size setting, as the client's icons do.
+      allowFontScaling={false}
+      accessibilityRole="button"
+      accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityState={{ checked: isFavorite }}
+      testID="favorite-star"
+    >
+      {isFavorite ? STAR : STAR_OUTLINE}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The padding is the press area around the glyph; the row places the star that much further
+  // out, so the glyph sits where a plain glyph would.
+  star: {
+    position: 'absolute',
+    padding: STAR_SLOP,
+    paddingLeft: STAR_SLOP + 4,
+    fontFamily: Icon.getFontFamily(),
+    fontSize: SIZE,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
+});

@@ -1,0 +1,49 @@
+import { act, type ReactElement } from 'react';
+
+import { RowStar } from '@/reports/RowStar';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type DomRoot = { render(element: ReactElement): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(el: Element): DomRoot };
+
+function drawStar(isFavorite: boolean) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  const onPress = jest.fn();
+  act(() =>
+    root.render(
+      <RowStar isFavorite={isFavorite} onPress={onPress} color="#000" top={0} right={0} />,
+    ),
+  );
+  const star = host.querySelector('[data-testid="favorite-star"]') as HTMLElement;
+  return { star, onPress, done: () => act(() => root.unmount()) };
+}
+
+describe('row star in the browser', () => {
+  it.each([
+    [false, 'Add to favorites'],
+    [true, 'Remove from favorites'],
+  ])('is a focusable button named for its mark (favourite: %s)', (isFavorite, label) => {
+    const { star, done } = drawStar(isFavorite);
+    expect(star.getAttribute('role')).toBe('button');
+    expect(star.getAttribute('aria-label')).toBe(label);
+    expect(star.tabIndex).toBe(0);
+    done();
+  });
+
+  it.each([
+    ['a click', () => new MouseEvent('click', { bubbles: true }), 1],
+    ['Enter', () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }), 1],
+    ['Space', () => new KeyboardEvent('keydown', { key: ' ', bubbles: true }), 1],
+    ['another key', () => new KeyboardEvent('keydown', { key: 'a', bubbles: true }), 0],
+  ])('is pressed by %s', (_name, event, presses) => {
+    const { star, onPress, done } = drawStar(false);
+    act(() => {
+      star.dispatchEvent(event());
+    });
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    done();
+  });
+});

@@ -34,7 +34,10 @@ async function heap(cdp: CDPSession, page: Page): Promise<number> {
 
 /** Scrolls the home list to its end in steps, as a reader flicking through it would. */
 async function scrollThrough(page: Page): Promise<number> {
-  const until = Date.now() + 240_000;
+  // The list hands out its held reports a page at a time as its end nears, and every end is
+  // waited on for 1.5 s, so 10,000 reports take a few minutes (with a render window of three
+  // screens either side, the end is met about every other step).
+  const until = Date.now() + 480_000;
   let steps = 0;
   for (;;) {
     const atEnd = await page.evaluate(() => {

@@ -312,7 +312,7 @@ const steps = [
   {
     name: 'memory',
     args: [...tsx, 'bench/memory.ts'],
-    minutes: 8,
+    minutes: 12,
     figures: () => readJson('memory.figures.json'),
   },
 ];

@@ -35,9 +35,9 @@ async function heap(cdp: CDPSession, page: Page): Promise<number> {
 /** Scrolls the home list to its end in steps, as a reader flicking through it would. */
 async function scrollThrough(page: Page): Promise<number> {
   // The list hands out its held reports a page at a time as its end nears, and every end is
-  // waited on for 1.5 s, so 10,000 reports take a few minutes (with a render window of three
-  // screens either side, the end is met about every other step).
-  const until = Date.now() + 480_000;
+  // waited on for 1.5 s; with a render window of three screens either side the end is met
+  // about every other step, so 10,000 reports can take up to a quarter of an hour.
+  const until = Date.now() + 900_000;
   let steps = 0;
   for (;;) {
     const atEnd = await page.evaluate(() => {

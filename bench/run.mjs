@@ -312,7 +312,7 @@ const steps = [
   {
     name: 'memory',
     args: [...tsx, 'bench/memory.ts'],
-    minutes: 12,
+    minutes: 20,
     figures: () => readJson('memory.figures.json'),
   },
 ];

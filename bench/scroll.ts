@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { builds } from './baselines/build.mjs';
 import { figure, report } from './figures.mjs';
+import { CPU_SLOWDOWN, HOME } from './start';
 import {
   fetchReports,
   firstSeen,
@@ -23,11 +24,9 @@ import {
   writeKeyValues,
 } from './start.browser';
 
-const CPU_SLOWDOWN = 4;
 const SIZES = [100, 20_000];
 const SPEEDS = [40, 120];
 const FRAMES = 90;
-const HOME = 'filled:[data-testid^="report-row-"]';
 
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = Number(runsArg?.slice(7) ?? 3);

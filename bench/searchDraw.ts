@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { builds } from './baselines/build.mjs';
 import { figure, report } from './figures.mjs';
+import { CPU_SLOWDOWN, HOME } from './start';
 import {
   fetchReports,
   firstSeen,
@@ -23,9 +24,7 @@ import {
   writeKeyValues,
 } from './start.browser';
 
-const CPU_SLOWDOWN = 4;
 const SIZES = [100, 20_000];
-const HOME = 'filled:[data-testid^="report-row-"]';
 /** Typed a letter at a time: a word that many of the seeded titles hold. */
 const WORD = 'protest';
 

@@ -1,15 +1,25 @@
 // Benchmark of the web client's JavaScript heap (after a forced collection, through the
 // DevTools protocol): right after sign-in; with 10,000 reports in the saved store; after
-// scrolling through all 10,000 in the home list; and before and after opening and closing 20
-// report screens. Growth after the screens are closed is what a leak looks like.
-// Usage: node --import tsx bench/memory.ts
+// scrolling through all 10,000 in the home list; and before and after opening and closing
+// report screens, 20 and then 20 more. Growth after the screens are closed is what a leak
+// looks like; but the heap also holds the machine code V8 compiles for functions that have
+// grown hot, which grows with use and does not exist on the phone (Hermes runs the bytecode it
+// was shipped with), so the objects held, the compiled code left out (read from a heap
+// snapshot), are measured beside it.
+// Usage: node --import tsx bench/memory.ts [--no-scroll] [--snapshots=<folder>]
+//   --no-scroll          skips the scroll through the list (up to a quarter of an hour), for
+//                        tracing the report screens alone (its figures go to memory.short)
+//   --snapshots=<folder> writes the heap snapshots (Chrome's .heapsnapshot, for DevTools'
+//                        Memory panel or `node bench/heapDiff.mjs`) taken before the screens,
+//                        after 20 and after 20 more
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
-import { figure, report } from './figures.mjs';
+import { figure, format, report } from './figures.mjs';
 import {
   fetchReports,
   launch,
@@ -24,6 +34,57 @@ import {
 const REPORTS = 10_000;
 const SCREENS = 20;
 const ROW = '[data-testid^="report-row-"]';
+
+const option = (name: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+
+/** A heap snapshot of the page (taken after a forced collection), as its JSON text. */
+async function snapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  return chunks.join('');
+}
+
+type Snapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+};
+
+/**
+ * The bytes of a snapshot's JavaScript objects (strings, arrays, closures, objects and their
+ * shapes), and of V8's compiled code (bytecode, machine code and their tables). The browser's
+ * own objects (the document, layout) are neither.
+ */
+function heldBytes(text: string): { objects: number; code: number } {
+  const { snapshot: head, nodes } = JSON.parse(text) as Snapshot;
+  const fields = head.meta.node_fields;
+  const types = head.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]!];
+    if (kind === 'code') code += nodes[i + size]!;
+    else if (kind !== 'native' && kind !== 'synthetic') objects += nodes[i + size]!;
+  }
+  return { objects, code };
+}
+
+/** The heap's figures at one moment: V8's used size, and the snapshot's objects and code. */
+async function measureHeld(cdp: CDPSession, page: Page, keep?: string) {
+  const used = await heap(cdp, page);
+  const text = await snapshot(cdp);
+  if (keep) writeFileSync(keep, text);
+  return { used, ...heldBytes(text) };
+}
 
 async function heap(cdp: CDPSession, page: Page): Promise<number> {
   await page.waitForTimeout(500);
@@ -84,7 +145,10 @@ async function openAndClose(page: Page, index: number) {
   await rows.first().waitFor({ timeout: 30_000 });
 }
 
-export async function measureMemory() {
+export async function measureMemory({
+  scroll = true,
+  snapshots,
+}: { scroll?: boolean; snapshots?: string } = {}) {
   const dir = builds(['app']);
   const browser = await launch();
   const service = await startService(join(dir, 'app'), REPORTS);
@@ -106,14 +170,19 @@ export async function measureMemory() {
     await page.waitForTimeout(2000);
     const loaded = await heap(cdp, page);
 
-    const steps = await scrollThrough(page);
-    const scrolled = await heap(cdp, page);
+    const steps = scroll ? await scrollThrough(page) : 0;
+    const scrolled = scroll ? await heap(cdp, page) : loaded;
 
     await scrollToTop(page);
     await openAndClose(page, 0); // the first opening loads the viewer's code and caches
-    const beforeScreens = await heap(cdp, page);
+    if (snapshots) mkdirSync(snapshots, { recursive: true });
+    const keep = (name: string) =>
+      snapshots ? join(snapshots, `${name}.heapsnapshot`) : undefined;
+    const before = await measureHeld(cdp, page, keep('before'));
     for (let i = 0; i < SCREENS; i += 1) await openAndClose(page, i);
-    const afterScreens = await heap(cdp, page);
+    const after = await measureHeld(cdp, page, keep('after'));
+    for (let i = 0; i < SCREENS; i += 1) await openAndClose(page, i);
+    const more = await measureHeld(cdp, page, keep('more'));
     await context.close();
 
     const area = 'memory (JS heap after GC)';
@@ -124,18 +193,38 @@ export async function measureMemory() {
         base: signedIn,
         baseName: afterSignIn,
       }),
-      figure(area, `after scrolling through ${REPORTS} reports`, scrolled, 'B', {
-        base: loaded,
-        baseName: 'before scrolling',
-        note: `${steps} scroll steps`,
+      ...(scroll
+        ? [
+            figure(area, `after scrolling through ${REPORTS} reports`, scrolled, 'B', {
+              base: loaded,
+              baseName: 'before scrolling',
+              note: `${steps} scroll steps`,
+            }),
+          ]
+        : []),
+      figure(area, `after opening and closing ${SCREENS} report screens`, after.used, 'B', {
+        base: before.used,
+        baseName: 'before the screens',
+        note: `with the code compiled for functions grown hot, ${format(after.code - before.code, 'B')} of the growth`,
       }),
-      figure(area, `after opening and closing ${SCREENS} report screens`, afterScreens, 'B', {
-        base: beforeScreens,
+      figure(area, `objects held after ${SCREENS} report screens`, after.objects, 'B', {
+        base: before.objects,
         baseName: 'before the screens',
         goal: 1.05,
-        note: 'growth here is a leak',
+        note: 'heap snapshot, compiled code left out; growth here is a leak',
       }),
-      figure(area, 'at the end', afterScreens, 'B', { base: signedIn, baseName: afterSignIn }),
+      figure(area, `objects held after ${SCREENS} more report screens`, more.objects, 'B', {
+        base: after.objects,
+        baseName: `after the first ${SCREENS}`,
+        goal: 1.05,
+        note: 'past the first openings; a leak grows here again',
+      }),
+      figure(area, `compiled code after ${2 * SCREENS} report screens`, more.code, 'B', {
+        base: before.code,
+        baseName: 'before the screens',
+        note: "V8's bytecode and machine code; none made on the phone",
+      }),
+      figure(area, 'at the end', more.used, 'B', { base: signedIn, baseName: afterSignIn }),
     ];
   } finally {
     await browser.close();
@@ -144,8 +233,10 @@ export async function measureMemory() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  measureMemory()
-    .then((figures) => report('memory', figures))
+  measureMemory({ scroll: !process.argv.includes('--no-scroll'), snapshots: option('snapshots') })
+    .then((figures) =>
+      report(process.argv.includes('--no-scroll') ? 'memory.short' : 'memory', figures),
+    )
     .catch((error: unknown) => {
       console.error(error);
       process.exit(1);

@@ -46,6 +46,7 @@ test('report screens opened and closed leave no route of theirs behind', async (
     await page.getByTestId('report-page').waitFor({ state: 'detached' });
     await rows.first().waitFor();
   }
-  // The navigator's event listeners were kept by route key, one entry per screen ever opened.
+  // The navigator keeps its screens' event listeners by route key: a closed screen's key must
+  // go with its listeners, or every screen ever opened stays named in memory.
   expect((await liveTexts()).filter((text) => reportRouteKey.test(text))).toEqual([]);
 });

@@ -155,3 +155,108 @@ test('a list row is the report without its body, with the favourite mark', () =>
   expect(marked).toEqual(rest);
   expect(Object.keys(marked)).not.toContain('body');
 });
+
+describe('pages read from where earlier pages of the same list ended', () => {
+  const filters: [string, Query][] = [
+    ['a few pairs', { 'data[europe_countries]': '12,15', 'data[europe_types]': '4,30' }],
+    [
+      'two regions, every type',
+      {
+        'data[europe_countries]': EUROPE,
+        'data[europe_types]': ALL_TYPES,
+        'data[mena_countries]': MENA,
+        'data[mena_types]': ALL_TYPES,
+      },
+    ],
+    [
+      'many countries, one rare type',
+      {
+        'data[europe_countries]': EUROPE,
+        'data[europe_types]': '2',
+        'data[mena_countries]': MENA,
+        'data[mena_types]': '2',
+      },
+    ],
+  ];
+
+  /** Where the run of reports sharing one date (ids 3000 to 3040) begins in the list of `filter`. */
+  const tieAt = (filter: Query) => {
+    const at = expectedIds(1, { ...page(5000, 0), ...filter }).findIndex(
+      (id) => id >= 3000 && id <= 3040,
+    );
+    expect(at).toBeGreaterThan(0);
+    return at;
+  };
+
+  test.each(filters)('%s: any order of pages equals the plain scan', (_name, filter) => {
+    const ties = tieAt(filter);
+    const requests: [count: number, offset: number][] = [
+      // Down the list, then the same pages again (now read from their own marks).
+      ...[0, 1, 2, 3, 4, 5].map((at): [number, number] => [20, at * 20]),
+      ...[0, 1, 2, 3, 4, 5].map((at): [number, number] => [20, at * 20]),
+      // Other counts and offsets across the known marks, and back up.
+      [7, 33],
+      [50, 20],
+      [3, 10],
+      // Pages whose edges fall inside a run of reports of one date.
+      [9, ties + 3],
+      [9, ties + 12],
+      [9, ties + 12],
+      [30, ties],
+      // Far past every mark, and past the end of the list.
+      [20, 900],
+      [20, 880],
+      [20, 5000],
+    ];
+    for (const [count, offset] of requests) {
+      const query = { ...page(count, offset), ...filter };
+      expect([count, offset, listReports(db, 1, query).map((row) => row.id)]).toEqual([
+        count,
+        offset,
+        expectedIds(1, query),
+      ]);
+    }
+  });
+});
+
+describe('a change to the reports moves the pages after it, in every process', () => {
+  const filter = { 'data[europe_countries]': EUROPE, 'data[europe_types]': ALL_TYPES };
+  const newest = "(SELECT MAX(date) FROM reports) || 'Z'";
+  // Each change lands in front of the page asked for (offset 60), so a page started from a
+  // mark of before the change would be one report off.
+  test.each<[string, string]>([
+    [
+      'a new report',
+      `INSERT INTO reports (title, body, date, incident_type, report_type, region_id, country_id)
+       VALUES ('Protest in Austria: x', '', ${newest}, 227, 4, 1, 10)`,
+    ],
+    [
+      'a report removed',
+      `DELETE FROM reports WHERE id = (SELECT id FROM reports WHERE country_id BETWEEN 10 AND 23
+       ORDER BY date DESC, id DESC LIMIT 1 OFFSET 5)`,
+    ],
+    [
+      'a report moved to the top',
+      `UPDATE reports SET date = ${newest} WHERE id = (SELECT id FROM reports
+       WHERE country_id BETWEEN 10 AND 23 ORDER BY date DESC, id DESC LIMIT 1 OFFSET 300)`,
+    ],
+    [
+      'a report moved into the list from another country',
+      `UPDATE reports SET country_id = 11, region_id = 1 WHERE id = (SELECT id FROM reports
+       WHERE country_id = 24 ORDER BY date DESC, id DESC LIMIT 1)`,
+    ],
+  ])('%s', (_name, change) => {
+    const other = openDatabase(dir);
+    try {
+      for (const writer of [db, other]) {
+        const query = { ...page(20, 60), ...filter };
+        listReports(db, 1, { ...page(20, 40), ...filter });
+        listReports(db, 1, query);
+        writer.exec(change);
+        expect(listReports(db, 1, query).map((row) => row.id)).toEqual(expectedIds(1, query));
+      }
+    } finally {
+      other.close();
+    }
+  });
+});

@@ -20,6 +20,10 @@ beforeAll(async () => {
   // Runs of equal dates, so the order between them comes from the id alone.
   db.exec(`UPDATE reports SET date = (SELECT date FROM reports WHERE id = 3000)
            WHERE id BETWEEN 3000 AND 3040 OR id BETWEEN 4100 AND 4120`);
+  // The newest report is of a type past those the filter below chooses: in a table of pairs up
+  // to type 30, its place (15, 278) is that of (23, 30).
+  db.exec(`UPDATE reports SET country_id = 15, region_id = 1, report_type = 278
+           WHERE id = (SELECT id FROM reports ORDER BY date DESC, id DESC LIMIT 1)`);
   const favourite = db.prepare(
     "INSERT INTO favourites (user_id, report_id, created) VALUES (?, ?, '2026-01-01')",
   );
@@ -105,6 +109,11 @@ describe('a list page equals the plain scan of the table', () => {
         'data[europe_countries]': EUROPE,
         'data[europe_types]': ALL_TYPES,
       },
+    ],
+    [
+      'a report of a type past the largest chosen one',
+      1,
+      { ...page(20, 0), 'data[europe_countries]': EUROPE, 'data[europe_types]': '4,6,30' },
     ],
     // Many countries but a rare type: the newest reports hold too few, so per-country runs.
     [

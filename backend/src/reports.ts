@@ -90,7 +90,9 @@ const MAX_PAIR_TABLE = 1 << 20;
 /**
  * The chosen (country, type) pairs as a table of one byte per pair, 1 where chosen, at
  * `country * stride + type`: SQLite tests a report against it with one `substr`, far cheaper
- * than `IN` lists, which it builds into a temporary index on every run.
+ * than `IN` lists, which it builds into a temporary index on every run. A report of a type
+ * past the largest chosen one has no place of its own there (its place is another country's),
+ * so the test first keeps to types below the stride.
  */
 function chosenPairs(parts: { countries: readonly number[]; types: readonly number[] }[]) {
   let maxCountry = 0;
@@ -197,11 +199,19 @@ function pageIds(db: DB, parts: Parts, start: ListStart, skip: number, take: num
       `SELECT id FROM (SELECT id, date, country_id, report_type
          FROM reports INDEXED BY reports_by_date_filter WHERE 1${after.clause}
          ORDER BY date DESC, id DESC LIMIT ?)
-       WHERE substr(?, country_id * ? + report_type + 1, 1) = x'01'
+       WHERE report_type < ? AND substr(?, country_id * ? + report_type + 1, 1) = x'01'
        ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
     )
       .pluck()
-      .all(...after.params, countries * depth, chosen.table, chosen.stride, take, skip) as number[];
+      .all(
+        ...after.params,
+        countries * depth,
+        chosen.stride,
+        chosen.table,
+        chosen.stride,
+        take,
+        skip,
+      ) as number[];
     if (newest.length === take) return newest;
   }
 

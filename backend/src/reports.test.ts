@@ -16,10 +16,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vornal-reports-'));
   db = openDatabase(dir);
   await seedDemo(db);
-  seedReports(db, 4000, { seed: 11 });
+  seedReports(db, 12_000, { seed: 11 });
   // Runs of equal dates, so the order between them comes from the id alone.
   db.exec(`UPDATE reports SET date = (SELECT date FROM reports WHERE id = 3000)
-           WHERE id BETWEEN 3000 AND 3040 OR id BETWEEN 4100 AND 4120`);
+           WHERE id BETWEEN 3000 AND 3300 OR id BETWEEN 4100 AND 4120`);
   // The newest report is of a type past those the filter below chooses: in a table of pairs up
   // to type 30, its place (15, 278) is that of (23, 30).
   db.exec(`UPDATE reports SET country_id = 15, region_id = 1, report_type = 278
@@ -166,8 +166,13 @@ test('a list row is the report without its body, with the favourite mark', () =>
 });
 
 describe('pages read from where earlier pages of the same list ended', () => {
+  // One filter for each way a page is found: per (country, type) pair, the newest by date,
+  // per country.
   const filters: [string, Query][] = [
-    ['a few pairs', { 'data[europe_countries]': '12,15', 'data[europe_types]': '4,30' }],
+    [
+      'a few pairs',
+      { 'data[europe_countries]': '10,11,12,13,14,15,16,17', 'data[europe_types]': '4,6,8,30' },
+    ],
     [
       'two regions, every type',
       {
@@ -178,22 +183,17 @@ describe('pages read from where earlier pages of the same list ended', () => {
       },
     ],
     [
-      'many countries, one rare type',
-      {
-        'data[europe_countries]': EUROPE,
-        'data[europe_types]': '2',
-        'data[mena_countries]': MENA,
-        'data[mena_types]': '2',
-      },
+      'a few countries, every type',
+      { 'data[europe_countries]': '10,11,12,13,14,15', 'data[europe_types]': ALL_TYPES },
     ],
   ];
 
-  /** Where the run of reports sharing one date (ids 3000 to 3040) begins in the list of `filter`. */
+  /** Where the run of reports sharing one date (ids 3000 to 3300) begins in the list of `filter`. */
   const tieAt = (filter: Query) => {
-    const at = expectedIds(1, { ...page(5000, 0), ...filter }).findIndex(
-      (id) => id >= 3000 && id <= 3040,
+    const at = expectedIds(1, { ...page(20_000, 0), ...filter }).findIndex(
+      (id) => id >= 3000 && id <= 3300,
     );
-    expect(at).toBeGreaterThan(0);
+    expect(at).toBeGreaterThan(100); // deep enough for pages read from marks
     return at;
   };
 
@@ -201,21 +201,21 @@ describe('pages read from where earlier pages of the same list ended', () => {
     const ties = tieAt(filter);
     const requests: [count: number, offset: number][] = [
       // Down the list, then the same pages again (now read from their own marks).
-      ...[0, 1, 2, 3, 4, 5].map((at): [number, number] => [20, at * 20]),
-      ...[0, 1, 2, 3, 4, 5].map((at): [number, number] => [20, at * 20]),
-      // Other counts and offsets across the known marks, and back up.
-      [7, 33],
-      [50, 20],
-      [3, 10],
+      ...[4, 5, 6, 7, 8, 9, 4, 5, 6, 7, 8, 9].map((at): [number, number] => [20, at * 20]),
+      // Other counts and offsets across the known marks, and back up to the top.
+      [7, 133],
+      [50, 120],
+      [3, 110],
+      [20, 90],
       // Pages whose edges fall inside a run of reports of one date.
-      [9, ties + 3],
-      [9, ties + 12],
-      [9, ties + 12],
-      [30, ties],
+      [5, ties + 3],
+      [5, ties + 8],
+      [5, ties + 8],
+      [12, ties],
       // Far past every mark, and past the end of the list.
       [20, 900],
       [20, 880],
-      [20, 5000],
+      [20, 20_000],
     ];
     for (const [count, offset] of requests) {
       const query = { ...page(count, offset), ...filter };
@@ -231,7 +231,7 @@ describe('pages read from where earlier pages of the same list ended', () => {
 describe('a change to the reports moves the pages after it, in every process', () => {
   const filter = { 'data[europe_countries]': EUROPE, 'data[europe_types]': ALL_TYPES };
   const newest = "(SELECT MAX(date) FROM reports) || 'Z'";
-  // Each change lands in front of the page asked for (offset 60), so a page started from a
+  // Each change lands in front of the page asked for (offset 160), so a page started from a
   // mark of before the change would be one report off.
   test.each<[string, string]>([
     [
@@ -258,8 +258,8 @@ describe('a change to the reports moves the pages after it, in every process', (
     const other = openDatabase(dir);
     try {
       for (const writer of [db, other]) {
-        const query = { ...page(20, 60), ...filter };
-        listReports(db, 1, { ...page(20, 40), ...filter });
+        const query = { ...page(20, 160), ...filter };
+        listReports(db, 1, { ...page(20, 140), ...filter });
         listReports(db, 1, query);
         writer.exec(change);
         expect(listReports(db, 1, query).map((row) => row.id)).toEqual(expectedIds(1, query));

@@ -232,8 +232,8 @@ function pageIds(db: DB, parts: Parts, start: ListStart, skip: number, take: num
 /**
  * One page of reports of the user, newest first (by date, then id). The page's ids are found
  * from index entries alone (see `pageIds`), and only the page's own rows are read. A page
- * starts from the nearest position this connection has served for the same set of reports
- * (see `listMarks`), so paging down costs about the same at every depth.
+ * further down starts from the nearest position this connection has served for the same set
+ * of reports (see `listMarks`), so paging down costs about the same at every depth.
  */
 export function listReports(
   db: DB,
@@ -271,8 +271,16 @@ export function listReports(
       .all(userId, ...params, count, offset) as number[];
     return listRows(db, userId, ids);
   }
+  if (offset < MARKED_DEPTH) return listRows(db, userId, pageIds(db, parts, TOP, offset, count));
   return readPage(db)(userId, parts, count, offset);
 }
+
+/**
+ * Pages nearer the top than this are read from the top: walking that few entries costs less
+ * than looking up and keeping marks.
+ */
+const MARKED_DEPTH = 100;
+const TOP: ListStart = { at: 0 };
 
 type PageReader = (userId: number, parts: Parts, count: number, offset: number) => ListRow[];
 

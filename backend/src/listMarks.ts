@@ -16,9 +16,12 @@ type Marks = Map<number, ListKey>;
 
 const kept = new WeakMap<DB, { version: number; filters: Map<string, Marks> }>();
 
-/** A subscriber paging 20 at a time reaches 10,000 reports deep before a filter's marks restart. */
+/**
+ * A subscriber paging 20 at a time reaches 10,000 reports deep before a filter's marks restart;
+ * at most 100,000 small keys per process, however many filters are in use.
+ */
 const MAX_MARKS_PER_FILTER = 500;
-const MAX_FILTERS = 1_000;
+const MAX_FILTERS = 200;
 
 /**
  * The marks of one filter (`filter` names the set of reports the list holds) as of the

@@ -1,10 +1,12 @@
 // Benchmark of the service: requests/s and p50/p99 of `report-list` (20 per page, with a
-// filter), `event-list` and the report page over 5,000 and 50,000 reports under 32 concurrent
-// connections, against two baselines measured in the same run: the same query straight on
-// SQLite, and an unauthenticated static file of the same service. Each figure is bounded in
-// requests (BENCH_REQUESTS, default 20,000) and time (10 s). The load comes from worker threads
-// (BENCH_CLIENT_THREADS, default 4), each with an undici connection pool on 127.0.0.1 (keep-alive,
-// one request in flight per connection), so the client is not what limits the figures. The
+// filter; the broad one also 2,000 reports deep, and paged down from the top to there with each
+// connection asking for the pages in turn), `event-list`, the report page and the report PDF
+// over 5,000 and 50,000 reports under 32 concurrent connections, against two baselines
+// measured in the same run: the same query straight on SQLite, and an unauthenticated static
+// file of the same service. Each figure is bounded in requests (BENCH_REQUESTS, default 20,000)
+// and time (10 s). The load comes from worker threads (BENCH_CLIENT_THREADS, default 4), each
+// with an undici connection pool on 127.0.0.1 (keep-alive, one request in flight per
+// connection), so the client is not what limits the figures. The
 // figures also go to bench/out/service.json. The service runs as BENCH_SERVICE_WORKERS processes
 // (default 4, its VORNAL_WORKERS setting); with more than one, the report lists at the largest
 // size are also measured against one process on the same data, in the same run.
@@ -112,20 +114,26 @@ parentPort.on('message', async (job) => {
       poolOrigin = job.origin;
     }
     const sent = new Int32Array(job.counter);
-    const ask = async () => {
-      const answer = await pool.request({ path: job.path, method: 'GET', headers: job.headers });
+    // Each connection asks for the paths in turn, from a place of its own (spread over all
+    // connections of the run), as a subscriber pages down a list.
+    const paths = job.paths;
+    const next = Array.from({ length: job.connections }, (_, c) =>
+      Math.floor(((job.firstConnection + c) * paths.length) / job.allConnections));
+    const ask = async (c) => {
+      const path = paths[next[c]++ % paths.length];
+      const answer = await pool.request({ path, method: 'GET', headers: job.headers });
       await answer.body.arrayBuffer();
-      if (answer.statusCode !== 200) throw new Error('answered ' + answer.statusCode + ' to ' + job.path);
+      if (answer.statusCode !== 200) throw new Error('answered ' + answer.statusCode + ' to ' + path);
     };
-    await Promise.all(Array.from({ length: job.connections }, async () => {
-      for (let i = 0; i < job.warmUp; i++) await ask();
+    await Promise.all(Array.from({ length: job.connections }, async (_, c) => {
+      for (let i = 0; i < job.warmUp; i++) await ask(c);
     }));
     const times = [];
     const started = now();
-    await Promise.all(Array.from({ length: job.connections }, async () => {
+    await Promise.all(Array.from({ length: job.connections }, async (_, c) => {
       while (Atomics.add(sent, 0, 1) < job.count && now() < job.deadline) {
         const t0 = performance.now();
-        await ask();
+        await ask(c);
         times.push(performance.now() - t0);
       }
     }));
@@ -150,25 +158,33 @@ function startLoadThreads(): Thread[] {
   }));
 }
 
-/** GETs `url` from every load thread at once, CONCURRENCY connections in all. */
+/**
+ * GETs `url` from every load thread at once, CONCURRENCY connections in all; given several
+ * urls (of one origin), each connection asks for them in turn.
+ */
 async function measureOverHttp(
   threads: Thread[],
-  url: string,
+  url: string | string[],
   headers: Record<string, string> = {},
 ): Promise<Figures> {
-  const { origin, pathname, search } = new URL(url);
+  const urls = (Array.isArray(url) ? url : [url]).map((each) => new URL(each));
   const counter = new SharedArrayBuffer(4);
   const deadline = Date.now() + TIME_LIMIT_MS;
+  const firstConnections = threads.map((_, at) =>
+    threads.slice(0, at).reduce((n, thread) => n + thread.connections, 0),
+  );
   const answers = await Promise.all(
     threads.map(
-      ({ worker, connections }) =>
+      ({ worker, connections }, at) =>
         new Promise<ThreadAnswer>((resolveAnswer) => {
           worker.once('message', resolveAnswer);
           worker.postMessage({
-            origin,
-            path: pathname + search,
+            origin: urls[0]!.origin,
+            paths: urls.map(({ pathname, search }) => pathname + search),
             headers,
             connections,
+            firstConnection: firstConnections[at],
+            allConnections: CONCURRENCY,
             counter,
             count: REQUESTS,
             deadline,
@@ -249,25 +265,36 @@ async function run() {
     FILTERS.broad = Object.fromEntries(
       Object.entries(getFilterQuery(settings.set_filters)).map(([k, v]) => [k, String(v)]),
     );
-    // A page as deep as a subscriber reaches by scrolling 2,000 reports down.
+    // A page as deep as a subscriber reaches by scrolling 2,000 reports down, and every page
+    // on the way there in turn (what the subscriber's scrolling asks for).
     const DEEP = Math.min(2000, size - 40);
-    for (const [name, filter, offset] of [
-      ...Object.entries(FILTERS).map(([n, f]) => [n, f, 0] as const),
-      ['broad, deep page', FILTERS.broad, DEEP] as const,
+    const PAGING = Array.from({ length: DEEP / 20 + 1 }, (_, at) => at * 20);
+    for (const [name, filter, offsets] of [
+      ...Object.entries(FILTERS).map(([n, f]) => [n, f, [0]] as const),
+      ['broad, deep page', FILTERS.broad, [DEEP]] as const,
+      [`broad, paging down to ${DEEP.toLocaleString('en')}`, FILTERS.broad, PAGING] as const,
     ]) {
-      const query = {
+      const queries = offsets.map((offset) => ({
         'data[pagination][count]': 20,
         'data[pagination][offset]': offset,
         ...filter,
+      }));
+      const urls = queries.map(
+        (query) =>
+          `${service.url}/wp-json/vorn-api-plugin/report-list?${new URLSearchParams(
+            Object.entries(query).map(([k, v]) => [k, String(v)]),
+          )}`,
+      );
+      const check = (await (await fetch(urls[urls.length - 1]!, { headers })).json()) as {
+        list: unknown[];
       };
-      const url = `${service.url}/wp-json/vorn-api-plugin/report-list?${new URLSearchParams(
-        Object.entries(query).map(([k, v]) => [k, String(v)]),
-      )}`;
-      const check = (await (await fetch(url, { headers })).json()) as { list: unknown[] };
       if (check.list.length !== 20)
         throw new Error(`${name}: expected a full page, got ${check.list.length}`);
-      const rest = await measureOverHttp(threads, url, headers);
-      const sqlite = await measureHere(() => listReports(db, 1, query));
+      const rest = await measureOverHttp(threads, urls, headers);
+      let asked = 0;
+      const sqlite = await measureHere(() =>
+        listReports(db, 1, queries[asked++ % queries.length]!),
+      );
       const staticFile = await measureOverHttp(threads, `${service.url}/ping.txt`);
       (results[name] ??= {})[size] = { rest, sqlite, static: staticFile };
       console.log(`\n${size.toLocaleString('en')} reports, ${name} filter`);

@@ -32,6 +32,13 @@ test('a store at schema 1 is migrated to the latest schema with its rows kept', 
     expect(indexes).toEqual(
       expect.arrayContaining(['reports_by_country_type_date', 'reports_by_date_filter']),
     );
+    // Every change to the reports is counted, so lists know where their pages begin.
+    const version = () => db.prepare('SELECT version FROM reports_version').pluck().get();
+    const before = version() as number;
+    db.exec(`UPDATE reports SET date = '2026-01-02T00:00:00Z' WHERE id = 7;
+      UPDATE reports SET title = 'Fire in France: y' WHERE id = 7;
+      DELETE FROM reports WHERE id = 7;`);
+    expect(version()).toBe(before + 2);
     db.close();
     // Opening again applies nothing twice.
     openDatabase(dir).close();

@@ -216,6 +216,22 @@ export const migrations: readonly string[] = [
     last_failure INTEGER NOT NULL
   );
   `,
+  // 7: every change to the reports a list is made of bumps one version number, so a process
+  // can remember where the pages of a list begin and see any change, its own or another
+  // process's, with one read.
+  `
+  CREATE TABLE reports_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO reports_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER reports_inserted AFTER INSERT ON reports
+    BEGIN UPDATE reports_version SET version = version + 1; END;
+  CREATE TRIGGER reports_updated AFTER UPDATE OF id, date, country_id, report_type ON reports
+    BEGIN UPDATE reports_version SET version = version + 1; END;
+  CREATE TRIGGER reports_deleted AFTER DELETE ON reports
+    BEGIN UPDATE reports_version SET version = version + 1; END;
+  `,
 ];
 
 /**

@@ -16,10 +16,14 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vornal-reports-'));
   db = openDatabase(dir);
   await seedDemo(db);
-  seedReports(db, 4000, { seed: 11 });
+  seedReports(db, 12_000, { seed: 11 });
   // Runs of equal dates, so the order between them comes from the id alone.
   db.exec(`UPDATE reports SET date = (SELECT date FROM reports WHERE id = 3000)
-           WHERE id BETWEEN 3000 AND 3040 OR id BETWEEN 4100 AND 4120`);
+           WHERE id BETWEEN 3000 AND 3300 OR id BETWEEN 4100 AND 4120`);
+  // The newest report is of a type past those the filter below chooses: in a table of pairs up
+  // to type 30, its place (15, 278) is that of (23, 30).
+  db.exec(`UPDATE reports SET country_id = 15, region_id = 1, report_type = 278
+           WHERE id = (SELECT id FROM reports ORDER BY date DESC, id DESC LIMIT 1)`);
   const favourite = db.prepare(
     "INSERT INTO favourites (user_id, report_id, created) VALUES (?, ?, '2026-01-01')",
   );
@@ -106,6 +110,11 @@ describe('a list page equals the plain scan of the table', () => {
         'data[europe_types]': ALL_TYPES,
       },
     ],
+    [
+      'a report of a type past the largest chosen one',
+      1,
+      { ...page(20, 0), 'data[europe_countries]': EUROPE, 'data[europe_types]': '4,6,30' },
+    ],
     // Many countries but a rare type: the newest reports hold too few, so per-country runs.
     [
       'many countries, one rare type',
@@ -154,4 +163,109 @@ test('a list row is the report without its body, with the favourite mark', () =>
   expect(body.length).toBeGreaterThan(0);
   expect(marked).toEqual(rest);
   expect(Object.keys(marked)).not.toContain('body');
+});
+
+describe('pages read from where earlier pages of the same list ended', () => {
+  // One filter for each way a page is found: per (country, type) pair, the newest by date,
+  // per country.
+  const filters: [string, Query][] = [
+    [
+      'a few pairs',
+      { 'data[europe_countries]': '10,11,12,13,14,15,16,17', 'data[europe_types]': '4,6,8,30' },
+    ],
+    [
+      'two regions, every type',
+      {
+        'data[europe_countries]': EUROPE,
+        'data[europe_types]': ALL_TYPES,
+        'data[mena_countries]': MENA,
+        'data[mena_types]': ALL_TYPES,
+      },
+    ],
+    [
+      'a few countries, every type',
+      { 'data[europe_countries]': '10,11,12,13,14,15', 'data[europe_types]': ALL_TYPES },
+    ],
+  ];
+
+  /** Where the run of reports sharing one date (ids 3000 to 3300) begins in the list of `filter`. */
+  const tieAt = (filter: Query) => {
+    const at = expectedIds(1, { ...page(20_000, 0), ...filter }).findIndex(
+      (id) => id >= 3000 && id <= 3300,
+    );
+    expect(at).toBeGreaterThan(100); // deep enough for pages read from marks
+    return at;
+  };
+
+  test.each(filters)('%s: any order of pages equals the plain scan', (_name, filter) => {
+    const ties = tieAt(filter);
+    const requests: [count: number, offset: number][] = [
+      // Down the list, then the same pages again (now read from their own marks).
+      ...[4, 5, 6, 7, 8, 9, 4, 5, 6, 7, 8, 9].map((at): [number, number] => [20, at * 20]),
+      // Other counts and offsets across the known marks, and back up to the top.
+      [7, 133],
+      [50, 120],
+      [3, 110],
+      [20, 90],
+      // Pages whose edges fall inside a run of reports of one date.
+      [5, ties + 3],
+      [5, ties + 8],
+      [5, ties + 8],
+      [12, ties],
+      // Far past every mark, and past the end of the list.
+      [20, 900],
+      [20, 880],
+      [20, 20_000],
+    ];
+    for (const [count, offset] of requests) {
+      const query = { ...page(count, offset), ...filter };
+      expect([count, offset, listReports(db, 1, query).map((row) => row.id)]).toEqual([
+        count,
+        offset,
+        expectedIds(1, query),
+      ]);
+    }
+  });
+});
+
+describe('a change to the reports moves the pages after it, in every process', () => {
+  const filter = { 'data[europe_countries]': EUROPE, 'data[europe_types]': ALL_TYPES };
+  const newest = "(SELECT MAX(date) FROM reports) || 'Z'";
+  // Each change lands in front of the page asked for (offset 160), so a page started from a
+  // mark of before the change would be one report off.
+  test.each<[string, string]>([
+    [
+      'a new report',
+      `INSERT INTO reports (title, body, date, incident_type, report_type, region_id, country_id)
+       VALUES ('Protest in Austria: x', '', ${newest}, 227, 4, 1, 10)`,
+    ],
+    [
+      'a report removed',
+      `DELETE FROM reports WHERE id = (SELECT id FROM reports WHERE country_id BETWEEN 10 AND 23
+       ORDER BY date DESC, id DESC LIMIT 1 OFFSET 5)`,
+    ],
+    [
+      'a report moved to the top',
+      `UPDATE reports SET date = ${newest} WHERE id = (SELECT id FROM reports
+       WHERE country_id BETWEEN 10 AND 23 ORDER BY date DESC, id DESC LIMIT 1 OFFSET 300)`,
+    ],
+    [
+      'a report moved into the list from another country',
+      `UPDATE reports SET country_id = 11, region_id = 1 WHERE id = (SELECT id FROM reports
+       WHERE country_id = 24 ORDER BY date DESC, id DESC LIMIT 1)`,
+    ],
+  ])('%s', (_name, change) => {
+    const other = openDatabase(dir);
+    try {
+      for (const writer of [db, other]) {
+        const query = { ...page(20, 160), ...filter };
+        listReports(db, 1, { ...page(20, 140), ...filter });
+        listReports(db, 1, query);
+        writer.exec(change);
+        expect(listReports(db, 1, query).map((row) => row.id)).toEqual(expectedIds(1, query));
+      }
+    } finally {
+      other.close();
+    }
+  });
 });

@@ -2,6 +2,7 @@
 import { regionById, REGIONS, reportTypeById } from './catalog';
 import { type DB, statement } from './db';
 import { coversReport, type ReportGrants, reportGrants } from './grants';
+import { addMark, listMarks, type ListStart, nearestStart } from './listMarks';
 
 export type ReportRow = {
   id: number;
@@ -81,7 +82,7 @@ export type ListRow = Omit<ReportRow, 'body'>;
  */
 const MAX_PAIR_RUNS = 32;
 
-const marks = (items: readonly unknown[]) => items.map(() => '?').join(',');
+const placeholders = (items: readonly unknown[]) => items.map(() => '?').join(',');
 
 /** Past this size the table of chosen pairs is not built (ids far larger than the catalog's). */
 const MAX_PAIR_TABLE = 1 << 20;
@@ -89,7 +90,9 @@ const MAX_PAIR_TABLE = 1 << 20;
 /**
  * The chosen (country, type) pairs as a table of one byte per pair, 1 where chosen, at
  * `country * stride + type`: SQLite tests a report against it with one `substr`, far cheaper
- * than `IN` lists, which it builds into a temporary index on every run.
+ * than `IN` lists, which it builds into a temporary index on every run. A report of a type
+ * past the largest chosen one has no place of its own there (its place is another country's),
+ * so the test first keeps to types below the stride.
  */
 function chosenPairs(parts: { countries: readonly number[]; types: readonly number[] }[]) {
   let maxCountry = 0;
@@ -116,7 +119,7 @@ function listRows(db: DB, userId: number, ids: number[]): ListRow[] {
     db,
     `SELECT ${LIST_COLUMNS} FROM reports r JOIN countries c ON c.id = r.country_id
      LEFT JOIN favourites f ON f.report_id = r.id AND f.user_id = ?
-     WHERE r.id IN (${marks(ids)}) ORDER BY r.date DESC, r.id DESC`,
+     WHERE r.id IN (${placeholders(ids)}) ORDER BY r.date DESC, r.id DESC`,
   )
     .raw()
     .all(userId, ...ids) as unknown[][];
@@ -136,34 +139,101 @@ function listRows(db: DB, userId: number, ids: number[]): ListRow[] {
   }));
 }
 
+/** The condition that keeps to reports after `start`'s key, with its parameters. */
+const afterKey = (start: ListStart) =>
+  start.key
+    ? { clause: ' AND (date, id) < (?, ?)', params: [start.key.date, start.key.id] }
+    : { clause: '', params: [] };
+
 /**
- * The ids of one page of the merge of `runs` (each a select of `id, date` in the order
- * date, id, newest first). SQLite merges the runs as they come, so it reads each run only as
- * far as the page needs.
+ * `take` ids of the merge of `runs` (each a select of `id, date` in the order date, id,
+ * newest first), past the first `skip`. SQLite merges the runs as they come, so it reads each
+ * run only as far as the page needs, and the skipped entries never leave SQLite.
  */
-function mergedIds(
-  db: DB,
-  runs: string[],
-  params: unknown[],
-  count: number,
-  offset: number,
-): number[] {
+function mergedIds(db: DB, runs: string[], params: unknown[], take: number, skip: number) {
   return statement(
     db,
     `SELECT id FROM (${runs.join(' UNION ALL ')} ORDER BY date DESC, id DESC LIMIT ? OFFSET ?)`,
   )
     .pluck()
-    .all(...params, count, offset) as number[];
+    .all(...params, take, skip) as number[];
+}
+
+type Parts = { countries: readonly number[]; types: readonly number[] }[];
+
+/**
+ * `take` ids of the filter's list past the first `skip` after `start`, newest first, found
+ * from index entries alone:
+ * - a filter of few (country, type) pairs merges the pairs' index runs;
+ * - a broader one scans the newest reports by date, as many as the per-country merge would
+ *   read at least, and keeps the matching ones; when those are too few (the filter matches
+ *   few of the newest reports), each chosen country's newest entries of the chosen types are
+ *   merged instead.
+ */
+function pageIds(db: DB, parts: Parts, start: ListStart, skip: number, take: number): number[] {
+  const after = afterKey(start);
+  const depth = skip + take;
+  const pairs = parts.reduce((n, part) => n + part.countries.length * part.types.length, 0);
+  if (pairs <= MAX_PAIR_RUNS) {
+    const runs: string[] = [];
+    const runParams: unknown[] = [];
+    for (const part of parts) {
+      for (const country of part.countries) {
+        for (const type of part.types) {
+          runs.push(
+            `SELECT id, date FROM reports INDEXED BY reports_by_country_type_date
+             WHERE country_id = ? AND report_type = ?${after.clause}`,
+          );
+          runParams.push(country, type, ...after.params);
+        }
+      }
+    }
+    return mergedIds(db, runs, runParams, take, skip);
+  }
+
+  const countries = parts.reduce((n, part) => n + part.countries.length, 0);
+  const chosen = chosenPairs(parts);
+  if (chosen) {
+    const newest = statement(
+      db,
+      `SELECT id FROM (SELECT id, date, country_id, report_type
+         FROM reports INDEXED BY reports_by_date_filter WHERE 1${after.clause}
+         ORDER BY date DESC, id DESC LIMIT ?)
+       WHERE report_type < ? AND substr(?, country_id * ? + report_type + 1, 1) = x'01'
+       ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(
+        ...after.params,
+        countries * depth,
+        chosen.stride,
+        chosen.table,
+        chosen.stride,
+        take,
+        skip,
+      ) as number[];
+    if (newest.length === take) return newest;
+  }
+
+  const runs: string[] = [];
+  const runParams: unknown[] = [];
+  for (const part of parts) {
+    for (const country of part.countries) {
+      runs.push(
+        `SELECT id, date FROM reports INDEXED BY reports_by_country_date_type
+         WHERE country_id = ? AND report_type IN (${placeholders(part.types)})${after.clause}`,
+      );
+      runParams.push(country, ...part.types, ...after.params);
+    }
+  }
+  return mergedIds(db, runs, runParams, take, skip);
 }
 
 /**
  * One page of reports of the user, newest first (by date, then id). The page's ids are found
- * from index entries alone, and only the page's own rows are read:
- * - a filter of few (country, type) pairs merges the pairs' index runs;
- * - a broader one scans the newest reports by date, as many as the per-country merge would
- *   read at least, and keeps the matching ones; when those are too few for the page (the
- *   filter matches few of the newest reports), each chosen country's newest entries of the
- *   chosen types are merged instead.
+ * from index entries alone (see `pageIds`), and only the page's own rows are read. A page
+ * further down starts from the nearest position this connection has served for the same set
+ * of reports (see `listMarks`), so paging down costs about the same at every depth.
  */
 export function listReports(
   db: DB,
@@ -187,7 +257,7 @@ export function listReports(
     const params: unknown[] = [];
     const clauses = parts.map((part) => {
       params.push(...part.countries, ...part.types);
-      return `(country_id IN (${marks(part.countries)}) AND report_type IN (${marks(part.types)}))`;
+      return `(country_id IN (${placeholders(part.countries)}) AND report_type IN (${placeholders(part.types)}))`;
     });
     const matches = clauses.join(' OR ');
     // Favourites are few: start from them.
@@ -201,52 +271,46 @@ export function listReports(
       .all(userId, ...params, count, offset) as number[];
     return listRows(db, userId, ids);
   }
+  if (offset < MARKED_DEPTH) return listRows(db, userId, pageIds(db, parts, TOP, offset, count));
+  return readPage(db)(userId, parts, count, offset);
+}
 
-  const depth = count + offset;
-  const pairs = parts.reduce((n, part) => n + part.countries.length * part.types.length, 0);
-  if (pairs <= MAX_PAIR_RUNS) {
-    const runs: string[] = [];
-    const runParams: unknown[] = [];
-    for (const part of parts) {
-      for (const country of part.countries) {
-        for (const type of part.types) {
-          runs.push(
-            `SELECT id, date FROM reports INDEXED BY reports_by_country_type_date
-             WHERE country_id = ? AND report_type = ?`,
-          );
-          runParams.push(country, type);
-        }
+/**
+ * Pages nearer the top than this are read from the top: walking that few entries costs less
+ * than looking up and keeping marks.
+ */
+const MARKED_DEPTH = 100;
+const TOP: ListStart = { at: 0 };
+
+type PageReader = (userId: number, parts: Parts, count: number, offset: number) => ListRow[];
+
+/** One transaction per page, so the marks it uses and the reports it reads are of one moment. */
+const pageReaders = new WeakMap<DB, PageReader>();
+
+function readPage(db: DB): PageReader {
+  let read = pageReaders.get(db);
+  if (!read) {
+    read = db.transaction((userId: number, parts: Parts, count: number, offset: number) => {
+      const marksOfList = listMarks(db, JSON.stringify(parts));
+      const start = nearestStart(marksOfList, offset);
+      // Past a mark, the report just before the page is read too: its key marks where this
+      // page starts, for the next request of it.
+      const before = offset > start.at ? 1 : 0;
+      const ids = pageIds(db, parts, start, offset - start.at - before, count + before);
+      let rows = listRows(db, userId, ids);
+      if (before && ids.length > 0) {
+        const first = ids[0];
+        const previous = rows.find((row) => row.id === first);
+        if (previous) addMark(marksOfList, offset, previous);
+        rows = rows.filter((row) => row.id !== first);
       }
-    }
-    return listRows(db, userId, mergedIds(db, runs, runParams, count, offset));
+      const last = rows[rows.length - 1];
+      if (last && rows.length === count) addMark(marksOfList, offset + count, last);
+      return rows;
+    });
+    pageReaders.set(db, read);
   }
-
-  const countries = parts.reduce((n, part) => n + part.countries.length, 0);
-  const chosen = chosenPairs(parts);
-  if (chosen) {
-    const newest = statement(
-      db,
-      `SELECT id FROM (SELECT id, country_id, report_type FROM reports INDEXED BY reports_by_date_filter
-         ORDER BY date DESC, id DESC LIMIT ?)
-       WHERE substr(?, country_id * ? + report_type + 1, 1) = x'01' LIMIT ?`,
-    )
-      .pluck()
-      .all(countries * depth, chosen.table, chosen.stride, depth) as number[];
-    if (newest.length === depth) return listRows(db, userId, newest.slice(offset));
-  }
-
-  const runs: string[] = [];
-  const runParams: unknown[] = [];
-  for (const part of parts) {
-    for (const country of part.countries) {
-      runs.push(
-        `SELECT id, date FROM reports INDEXED BY reports_by_country_date_type
-         WHERE country_id = ? AND report_type IN (${marks(part.types)})`,
-      );
-      runParams.push(country, ...part.types);
-    }
-  }
-  return listRows(db, userId, mergedIds(db, runs, runParams, count, offset));
+  return read;
 }
 
 /** A report the user's grants cover, or undefined (unknown id or outside the grants). */

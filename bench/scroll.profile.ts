@@ -1,13 +1,18 @@
 // Where a scroll's frames go, and what a subscriber sees meanwhile: the home list with N reports
 // saved (CPU 4x slower, as the scrolling benchmark runs it), moved by S px every frame for 90
-// frames twice. The first pass runs under the DevTools profiler and prints the frame gaps, the
-// main-thread self time by package and by function and the longest inclusive functions, mapped
-// back through the build's source maps. The second pass reads, in each frame after the step,
-// how much of the list's visible height no drawn row or header covers (blank space where rows
-// should be), and takes screenshots along the way. Not a benchmark: a tool to find the cause
-// when the scrolling figures miss, and to see that a faster scroll still shows its rows.
+// frames, three times. The first pass runs under the DevTools profiler and prints the frame
+// gaps, the main-thread self time by package and by function and the longest inclusive
+// functions, mapped back through the build's source maps. The second runs under the timeline
+// and prints the browser's own main-thread work (style, layout, paint) by event; the third
+// reads, in each frame after the step, how much of the list's visible height no drawn row or
+// header covers (blank space where rows should be), and takes screenshots along the way. Not a
+// benchmark: a tool to find the cause when the scrolling figures miss, and to see that a faster
+// scroll still shows its rows.
 // Usage: node --import tsx bench/scroll.profile.ts [--app=<export dir>] [--reports=N]
 //   [--speed=S] [--shots=<folder>]
+// SCROLL_EVENTS=1 lists every timeline event by time, SCROLL_TASKS=1 each task over 20 ms with
+// what ran in it, SCROLL_LAYOUTS=1 each layout with the objects it laid out; SCROLL_CSS=<rules>
+// adds a style sheet to the drawn page first (to try a rule's effect on layout before building it).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -104,7 +109,13 @@ async function main() {
         name: string;
         ph: string;
         dur?: number;
-        args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } };
+        ts?: number;
+        tid?: number;
+        args?: {
+          name?: string;
+          data?: { type?: string; functionName?: string };
+          beginData?: { dirtyObjects?: number; totalObjects?: number };
+        };
       }[];
     };
     if (process.env.SCROLL_LAYOUTS) {
@@ -112,9 +123,15 @@ async function main() {
         if (e.name === 'Layout' && e.ph === 'X')
           console.log('layout', ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args?.beginData));
     }
+    // The page's main thread only (raster and compositing run on threads of their own).
+    const main = new Set(
+      timeline.traceEvents
+        .filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain')
+        .map((e) => e.tid),
+    );
     const byEvent = new Map<string, { count: number; time: number }>();
     for (const e of timeline.traceEvents) {
-      if (e.ph !== 'X' || e.dur === undefined) continue;
+      if (e.ph !== 'X' || e.dur === undefined || !main.has(e.tid)) continue;
       const sum = byEvent.get(e.name) ?? { count: 0, time: 0 };
       sum.count += 1;
       sum.time += e.dur;
@@ -158,6 +175,29 @@ async function main() {
           })
           .join(', '),
     );
+    // Each long task with what ran in it (timeline events nested in it, by name).
+    if (process.env.SCROLL_TASKS) {
+      const events = timeline.traceEvents.filter(
+        (e) => e.ph === 'X' && main.has(e.tid) && e.ts !== undefined && e.dur !== undefined,
+      );
+      for (const task of events.filter((e) => e.name === 'RunTask' && e.dur! > 20_000)) {
+        const inside = new Map<string, number>();
+        for (const e of events) {
+          if (e === task || e.ts! < task.ts! || e.ts! + e.dur! > task.ts! + task.dur!) continue;
+          const label = `${e.name}${e.args?.data?.type ? `:${e.args.data.type}` : ''}`;
+          inside.set(label, (inside.get(label) ?? 0) + e.dur!);
+        }
+        console.log(
+          `task ${ms(task.dur!)}: ` +
+            top(inside, 6)
+              .map(([k, v]) => `${k} ${ms(v)}`)
+              .join(', '),
+        );
+      }
+    }
+    if (process.env.SCROLL_EVENTS)
+      for (const [n, sum] of [...byEvent].sort((a, b) => b[1].time - a[1].time).slice(0, 30))
+        console.log(`  ${ms(sum.time).padStart(8)}  ${sum.count}x ${n}`);
     const name = sourceNamer(join(dir, '_expo', 'static', 'js', 'web'));
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map<number, number>();

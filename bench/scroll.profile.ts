@@ -89,8 +89,7 @@ async function main() {
     const saved = withReports(signedIn, newestReports(reports, REPORTS));
     const { context, page } = await openHome(browser, service.url, saved);
     // A style rule to try on the drawn page (for comparing layout costs).
-    if (process.env.SCROLL_CSS)
-      await page.addStyleTag({ content: process.env.SCROLL_CSS });
+    if (process.env.SCROLL_CSS) await page.addStyleTag({ content: process.env.SCROLL_CSS });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -121,7 +120,11 @@ async function main() {
     if (process.env.SCROLL_LAYOUTS) {
       for (const e of timeline.traceEvents)
         if (e.name === 'Layout' && e.ph === 'X')
-          console.log('layout', ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args?.beginData));
+          console.log(
+            'layout',
+            ((e.dur ?? 0) / 1000).toFixed(1),
+            JSON.stringify(e.args?.beginData),
+          );
     }
     // The page's main thread only (raster and compositing run on threads of their own).
     const main = new Set(

@@ -175,7 +175,8 @@ describe('layout measuring on the web', () => {
     const { root, page, outer, inner, layouts } = drawTwo();
     const named = (box: Record<string, unknown>) => ({
       ...box,
-      offsetParent: box.offsetParent === 'page' ? page : box.offsetParent === 'parent' ? outer : null,
+      offsetParent:
+        box.offsetParent === 'page' ? page : box.offsetParent === 'parent' ? outer : null,
     });
     boxes(outer, { offsetWidth: 300, offsetHeight: 200, ...named(parent) });
     boxes(inner, { offsetWidth: 280, offsetHeight: 90, ...named(own) });

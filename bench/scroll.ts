@@ -37,7 +37,7 @@ type Browser = Awaited<ReturnType<typeof launch>>;
  * In the page: the gaps between `frames` animation frames, moving the list's scroll box by
  * `step` px in each (0: the idle page).
  */
-const FRAME_GAPS = `async ([step, frames]) => {
+export const FRAME_GAPS = `async ([step, frames]) => {
   const box = [...document.querySelectorAll('[data-testid="report-list"]')]
     .find((el) => el.scrollHeight > el.clientHeight) ?? document.querySelector('[data-testid="report-list"]');
   const gaps = [];
@@ -55,26 +55,32 @@ const FRAME_GAPS = `async ([step, frames]) => {
   return gaps;
 }`;
 
-const quantile = (values: number[], q: number) => {
+export const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 };
+
+/** Opens the home list with `entries` saved, CPU throttled, and waits until it is quiet. */
+export async function openHome(browser: Browser, url: string, entries: Record<string, string>) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${url}/metadata.json`);
+  await writeKeyValues(page, entries);
+  await page.addInitScript(watchScript([HOME]));
+  await throttle(page, CPU_SLOWDOWN);
+  await page.goto(url, { waitUntil: 'commit' });
+  await firstSeen(page, HOME, 120_000);
+  await page.waitForTimeout(4000); // the focus refresh, its pages and its writes are done
+  return { context, page };
+}
 
 async function framesAt(
   browser: Browser,
   url: string,
   entries: Record<string, string>,
 ): Promise<{ idle: number[]; bySpeed: Map<number, number[]> }> {
-  const context = await newContext(browser);
+  const { context, page } = await openHome(browser, url, entries);
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/metadata.json`);
-    await writeKeyValues(page, entries);
-    await page.addInitScript(watchScript([HOME]));
-    await throttle(page, CPU_SLOWDOWN);
-    await page.goto(url, { waitUntil: 'commit' });
-    await firstSeen(page, HOME, 120_000);
-    await page.waitForTimeout(4000); // the focus refresh, its pages and its writes are done
     const idle = (await page.evaluate(`(${FRAME_GAPS})([0, 60])`)) as number[];
     const bySpeed = new Map<number, number[]>();
     for (const speed of SPEEDS) {

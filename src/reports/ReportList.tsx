@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   SectionList,
   type SectionListRenderItem,
@@ -10,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -51,6 +53,15 @@ export type ReportListProps = {
   /** How many screens of rows are kept drawn, the one in view in the middle; 7 unless given. */
   windowScreens?: number;
 };
+
+/**
+ * In the browser the list's cells are stacked as plain blocks: the browser lays a column of
+ * flex items out again whole whenever one of them changes (a row drawn, a spacer resized),
+ * every frame of a scroll, where blocks below a change only move. The cells neither grow nor
+ * shrink, so they are drawn the same either way.
+ */
+const CELLS_STYLE =
+  Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
 
 const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
 
@@ -167,6 +178,7 @@ export const ReportList = memo(function ReportList({
       style={[styles.list, scheme.screen, hidden && styles.hidden]}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      contentContainerStyle={CELLS_STYLE}
       sections={sections}
       keyExtractor={keyExtractor}
       renderItem={renderItem}

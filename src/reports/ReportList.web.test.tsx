@@ -1,5 +1,5 @@
 import { act, createRef, type ReactElement } from 'react';
-import { SectionList, Text } from 'react-native';
+import { SectionList, Text, View } from 'react-native';
 
 // The web build's section list is react-native-web's own copy; like the phone's, it must let go
 // of a row's callback when the row goes, or every row scrolled past stays in memory
@@ -112,3 +112,121 @@ describe('section list on the web', () => {
 });
 
 type WindowedList = { forceUpdate(): void };
+
+// In the browser every drawn row and cell reports its size through one ResizeObserver. Each
+// is measured when the observer reports it, where the page has just been laid out, and against
+// its parent without reading every box up the page (which cost more than the rows' drawing in
+// a fling); the handlers then run together in one later task (`patches/` mends the copy).
+describe('layout measuring on the web', () => {
+  type Entry = { target: Element };
+  let report: (entries: Entry[]) => void = () => undefined;
+  class FakeObserver {
+    constructor(callback: (entries: Entry[]) => void) {
+      report = callback;
+    }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  const boxes = (node: Element, box: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(box))
+      Object.defineProperty(node, key, { configurable: true, get: () => value });
+  };
+
+  beforeAll(() => {
+    (window as unknown as { ResizeObserver: unknown }).ResizeObserver = FakeObserver;
+  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function drawTwo() {
+    const page = document.createElement('div');
+    document.body.append(page);
+    const root = createRoot(page);
+    const layouts: Record<string, unknown[]> = { outer: [], inner: [] };
+    act(() =>
+      root.render(
+        <View testID="outer" onLayout={(e) => layouts.outer!.push({ ...e.nativeEvent.layout })}>
+          <View testID="inner" onLayout={(e) => layouts.inner!.push({ ...e.nativeEvent.layout })} />
+        </View>,
+      ),
+    );
+    const outer = page.querySelector('[data-testid="outer"]')!;
+    const inner = page.querySelector('[data-testid="inner"]')!;
+    return { root, page, outer, inner, layouts };
+  }
+
+  // The node's boxes, its parent's, and the place expected, as UIManager.measure reads it
+  // through every box up the page; 'page' and 'parent' name the box that places each.
+  it.each([
+    [
+      'placed by the same box as its parent',
+      { offsetParent: 'page', offsetTop: 130, offsetLeft: 12 },
+      { offsetParent: 'page', offsetTop: 100, offsetLeft: 10 },
+      { x: 2, y: 30 },
+    ],
+    [
+      'placed by its parent, a scrolled box with a border',
+      { offsetParent: 'parent', offsetTop: 500, offsetLeft: 4 },
+      { offsetParent: null, clientTop: 1, clientLeft: 1, scrollTop: 400, scrollLeft: 0 },
+      { x: 5, y: 101 },
+    ],
+  ])('gives a node %s its place in the parent', (_name, own, parent, place) => {
+    const { root, page, outer, inner, layouts } = drawTwo();
+    const named = (box: Record<string, unknown>) => ({
+      ...box,
+      offsetParent:
+        box.offsetParent === 'page' ? page : box.offsetParent === 'parent' ? outer : null,
+    });
+    boxes(outer, { offsetWidth: 300, offsetHeight: 200, ...named(parent) });
+    boxes(inner, { offsetWidth: 280, offsetHeight: 90, ...named(own) });
+    report([{ target: inner }]);
+    expect(layouts.inner).toEqual([]);
+    act(() => jest.runOnlyPendingTimers());
+    expect(layouts.inner).toEqual([expect.objectContaining({ ...place, width: 280, height: 90 })]);
+    act(() => root.unmount());
+    page.remove();
+  });
+
+  it('reads the boxes up the page for a node placed otherwise, and its place in the window', () => {
+    const { root, page, outer, inner, layouts } = drawTwo();
+    const top = document.createElement('div');
+    boxes(top, { offsetParent: null, offsetTop: 50, offsetLeft: 0, clientTop: 0, clientLeft: 0 });
+    boxes(top, { scrollTop: 0, scrollLeft: 0 });
+    boxes(outer, { offsetParent: top, offsetTop: 20, offsetLeft: 0, offsetWidth: 300 });
+    boxes(outer, { offsetHeight: 200 });
+    boxes(inner, { offsetParent: null, offsetTop: 95, offsetLeft: 3, offsetWidth: 10 });
+    boxes(inner, { offsetHeight: 10 });
+    report([{ target: inner }]);
+    act(() => jest.runOnlyPendingTimers());
+    // The parent sits at 70 in the window, the node at 95.
+    expect(layouts.inner).toEqual([{ x: 3, y: 25, width: 10, height: 10, left: 3, top: 95 }]);
+    act(() => root.unmount());
+    page.remove();
+  });
+
+  it('measures every reported node at once and hands the layouts over in one task', () => {
+    const { root, outer, inner, layouts, page } = drawTwo();
+    boxes(outer, { offsetParent: page, offsetTop: 0, offsetLeft: 0, offsetHeight: 200 });
+    boxes(outer, { offsetWidth: 300 });
+    boxes(inner, { offsetParent: page, offsetTop: 40, offsetLeft: 0, offsetHeight: 90 });
+    boxes(inner, { offsetWidth: 300 });
+    boxes(page, { offsetParent: null, offsetTop: 0, offsetLeft: 0 });
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    report([{ target: outer }, { target: inner }]);
+    expect(timers).toHaveBeenCalledTimes(1);
+    timers.mockRestore();
+    // What the page held when it was reported, though a row drew meanwhile.
+    boxes(inner, { offsetHeight: 120 });
+    act(() => jest.runOnlyPendingTimers());
+    expect(layouts.outer).toEqual([expect.objectContaining({ y: 0, height: 200 })]);
+    expect(layouts.inner).toEqual([expect.objectContaining({ y: 40, height: 90 })]);
+
+    // A node gone by then is not reported.
+    report([{ target: inner }]);
+    act(() => root.unmount());
+    act(() => jest.runOnlyPendingTimers());
+    expect(layouts.inner).toHaveLength(1);
+    page.remove();
+  });
+});

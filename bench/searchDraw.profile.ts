@@ -5,7 +5,7 @@
 // that ran most over all keystrokes, by self time and inclusive, mapped back through the
 // build's source maps. Not a benchmark: a tool to find the cause when the find figures miss.
 // Usage: node --import tsx bench/searchDraw.profile.ts [--app=<export dir>] [--reports=N]
-//        [--word=protest]
+//        [--word=protest] [--only=<letter's place, from 1>]
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
@@ -30,6 +30,8 @@ const arg = (name: string) =>
 const REPORTS = Number(arg('reports') ?? 20_000);
 const WORD = arg('word') ?? 'protest';
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
+/** Sums one keystroke alone (1 is the first letter), else all of them. */
+const ONLY = Number(arg('only') ?? 0);
 
 type Keystroke = {
   start: number;
@@ -131,7 +133,7 @@ async function main() {
       const at = (t - navigationStart) / 1000;
       // From the key to the page's last change: the rows drawn in later batches count too.
       const stroke = strokes.findIndex((s) => at >= s.start && at <= s.start + s.settled);
-      if (stroke < 0) return;
+      if (stroke < 0 || (ONLY > 0 && stroke !== ONLY - 1)) return;
       const node = byId.get(id)!;
       if (node.callFrame.functionName === '(idle)') return;
       const delta = profile.timeDeltas[i] ?? 0;
@@ -162,7 +164,7 @@ async function main() {
             .join(', '),
       ),
     );
-    console.log(`\nover all ${WORD.length} keystrokes`);
+    console.log(ONLY > 0 ? `\nkeystroke ${ONLY}` : `\nover all ${WORD.length} keystrokes`);
     console.log(
       '  self time by package: ' +
         top(self, 8)

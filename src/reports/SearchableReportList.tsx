@@ -1,10 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { ListTools } from '@/reports/ListTools';
 import { SearchWords } from '@/reports/MarkedText';
 import { ReportList, type ReportListProps } from '@/reports/ReportList';
-import { reportIndex, search, searchWords } from '@/reports/reportSearch';
+import { prepareReportIndex, reportIndex, search, searchWords } from '@/reports/reportSearch';
 import { SearchField } from '@/reports/SearchField';
 import type { ReportRecord } from '@/state/types';
 
@@ -35,6 +35,8 @@ export function SearchableReportList({ onMarkAllRead, ...list }: SearchableRepor
   const { height } = useWindowDimensions();
   const words = useMemo(() => searchWords(query), [query]);
   const searching = words.length > 0;
+  // The reports' texts are folded while the app is idle, not at the first keystroke.
+  useEffect(() => prepareReportIndex(list.items), [list.items]);
   const found = useMemo(
     () => (searching ? search(reportIndex(list.items), words) : NO_REPORTS),
     [searching, list.items, words],

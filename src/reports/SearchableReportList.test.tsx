@@ -118,8 +118,8 @@ describe('searchable report list', () => {
     expect(screen.queryAllByTestId(/^report-row-/)).toHaveLength(1);
     type('report');
     const drawn = within(lists()[1]!).queryAllByTestId(/^report-row-/).length;
-    // A row with a one-line headline and summary is about 70 high.
-    expect(drawn * 70).toBeGreaterThanOrEqual(Dimensions.get('window').height);
+    // A row with a one-line headline and summary is about 86 high.
+    expect(drawn * 86).toBeGreaterThanOrEqual(Dimensions.get('window').height);
     expect(drawn).toBeLessThan(40);
   });
 });

@@ -15,7 +15,7 @@ const nothing = () => undefined;
 const NO_REPORTS: readonly ReportRecord[] = [];
 
 /** About the height of a row with a one-line headline and summary, for a screen's worth of rows. */
-const SHORT_ROW = 70;
+const ROW_HEIGHT = 86;
 
 export type SearchableReportListProps = ReportListProps & {
   /** Offers "Mark all as read" for the list. */
@@ -63,7 +63,7 @@ export function SearchableReportList({ onMarkAllRead, ...list }: SearchableRepor
           windowScreens={3}
           // The first keystroke's result fills the screen in one pass, not a row and then the
           // rest once the list has measured itself.
-          firstRows={Math.ceil(height / SHORT_ROW)}
+          firstRows={Math.ceil(height / ROW_HEIGHT)}
           // A narrowing word keeps the rows that stay, and only their marks change.
           keyById
           {...list}

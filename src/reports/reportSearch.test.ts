@@ -11,7 +11,7 @@ import type { ReportRecord } from '@/state/types';
 
 // Counted: each report's text is folded once, with one call.
 jest.mock('lodash/deburr', () =>
-  jest.fn(jest.requireActual<(text: string) => string>('lodash/deburr')),
+  jest.fn(jest.requireActual<typeof import('lodash/deburr')>('lodash/deburr')),
 );
 const folds = deburr as unknown as jest.Mock;
 
@@ -98,7 +98,7 @@ describe('texts folded ahead of the first search', () => {
     ];
   });
 
-  it('folds a slice of the reports in each idle period, so the search folds none', () => {
+  it('builds the index a slice in each idle period, so the first search finds it made', () => {
     const many = Array.from({ length: 250 }, (_, i) => ({ id: i, reportTitle: `Report ${i}` }));
     prepareReportIndex(many);
     runIdle();
@@ -106,8 +106,13 @@ describe('texts folded ahead of the first search', () => {
     while (idle.length > 0) runIdle();
     expect(folds).toHaveBeenCalledTimes(250);
     folds.mockClear();
-    expect(search(reportIndex(many), ['249']).map((report) => report.id)).toEqual([249]);
+    const index = reportIndex(many);
+    expect(search(index, ['249']).map((report) => report.id)).toEqual([249]);
     expect(folds).not.toHaveBeenCalled();
+    // Prepared again (the list drawn anew), it has nothing left to do.
+    prepareReportIndex(many);
+    expect(idle).toEqual([]);
+    expect(reportIndex(many)).toBe(index);
   });
 
   it('stops when told to', () => {

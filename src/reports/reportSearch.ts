@@ -99,24 +99,28 @@ export function reportIndex(reports: readonly ReportRecord[]): SearchIndex<Repor
 const IDLE_SLICE = 2;
 
 /**
- * Folds the texts of the list's reports ahead of its first search, a slice at a time while
- * the page or app is idle, so the first keystroke only looks them up. Answers a function
+ * Builds the search index of the list's reports ahead of its first search, a slice at a time
+ * while the page or app is idle, so the first keystroke finds it made. Answers a function
  * that stops it.
  */
 export function prepareReportIndex(reports: readonly ReportRecord[]): () => void {
-  let next = 0;
+  if (reportIndexes.has(reports)) return () => undefined;
+  const texts: string[] = [];
   let handle: ReturnType<typeof setTimeout> | number | undefined;
   const idle = typeof requestIdleCallback === 'function';
   const slice = (deadline?: IdleDeadline) => {
     const end = Date.now() + IDLE_SLICE;
     const more = () => (deadline ? deadline.timeRemaining() > 1 : Date.now() < end);
-    while (next < reports.length && more()) {
+    while (texts.length < reports.length && more()) {
       // A few at a time between looks at the clock.
-      for (const stop = Math.min(next + 50, reports.length); next < stop; next += 1)
-        reportText(reports[next]!);
+      const stop = Math.min(texts.length + 50, reports.length);
+      while (texts.length < stop) texts.push(reportText(reports[texts.length]!));
     }
-    if (next < reports.length) schedule();
-    else handle = undefined;
+    if (texts.length < reports.length) schedule();
+    else {
+      handle = undefined;
+      if (!reportIndexes.has(reports)) reportIndexes.set(reports, { items: reports, texts });
+    }
   };
   const schedule = () => {
     handle = idle ? requestIdleCallback(slice) : setTimeout(slice, 0);

@@ -107,6 +107,9 @@ export const ReportRow = memo(function ReportRow({
   const measureFirstLine = useCallback(
     (event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
+      // A list kept out of sight (behind a search result) measures its lines 0 high: not a
+      // height to draw the star at, here or in the rows drawn next.
+      if (height <= 0) return;
       lastFirstLine.set(scale, height);
       setFirstLineHeight(height);
     },

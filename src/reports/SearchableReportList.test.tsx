@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, SectionList } from 'react-native';
+import { Dimensions, SectionList, StyleSheet } from 'react-native';
 
 import { SEARCH_REPORTS_LABEL, SearchableReportList } from '@/reports/SearchableReportList';
 import { fakeNavigation, makeReports, renderWithStore } from '@/reports/testing';
@@ -121,5 +121,34 @@ describe('searchable report list', () => {
     // A row with a one-line headline and summary is about 86 high.
     expect(drawn * 86).toBeGreaterThanOrEqual(Dimensions.get('window').height);
     expect(drawn).toBeLessThan(40);
+  });
+
+  it('keeps the stars where the first lines were measured while the full list is out of sight', () => {
+    renderWithStore(<SearchableReportList {...props} />);
+    // Out of sight while the search shows, the full list's rows are still there.
+    const row = () =>
+      within(lists()[0]!).getByTestId('report-item-1', { includeHiddenElements: true });
+    const line = () => row().findAll((node) => typeof node.props.onLayout === 'function')[0]!;
+    const starTop = () =>
+      StyleSheet.flatten(
+        within(row()).getByTestId('favorite-star', { includeHiddenElements: true }).props.style,
+      ).top;
+    const measure = (height: number) =>
+      act(() => fireEvent(line(), 'layout', { nativeEvent: { layout: { height } } }));
+    measure(30);
+    const top = starTop();
+    type('prot');
+    // Out of sight, the page measures the line 0 high.
+    measure(0);
+    type('');
+    expect(starTop()).toBe(top);
+    // A row drawn next starts from the height last measured, not from 0.
+    type('peru');
+    expect(
+      StyleSheet.flatten(
+        within(within(lists()[1]!).getByTestId('report-item-3')).getByTestId('favorite-star').props
+          .style,
+      ).top,
+    ).toBe(top);
   });
 });

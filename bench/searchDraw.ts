@@ -117,7 +117,7 @@ export async function measureSearchDraw() {
   try {
     const signedIn = await signedInEntries(browser, app.url);
     const all = await fetchReports(app.url, signedIn.token!, Math.max(...SIZES));
-    const bySize = new Map<number, { p50: number; max: number }>();
+    const bySize = new Map<number, { p50: number; max: number; letters: number[] }>();
     for (const size of SIZES) {
       const held = newestReports(all, size);
       const saved = withReports(signedIn, held);
@@ -128,6 +128,7 @@ export async function measureSearchDraw() {
       bySize.set(size, {
         p50: median(runs.map((times) => median(times))),
         max: median(runs.map((times) => Math.max(...times))),
+        letters: [...WORD].map((_, i) => median(runs.map((times) => times[i]!))),
       });
     }
     const area = `find (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`;
@@ -144,6 +145,7 @@ export async function measureSearchDraw() {
         base: small.max,
         baseName: '100 reports',
         goalValue: 100,
+        note: `by letter: ${large.letters.map((t) => t.toFixed(0)).join(' / ')} ms`,
       }),
     ];
   } finally {

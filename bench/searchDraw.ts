@@ -1,11 +1,15 @@
 // Benchmark of finding reports as the subscriber sees it: in Chromium with the CPU throttled 4x
 // and 20,000 reports saved, each keystroke typed into "Search reports" until its result is on
-// the screen (the page's next frame after the list changed), against the same with 100 reports
-// saved, in the same run.
+// the screen, against the same with 100 reports saved, in the same run. The result is on the
+// screen at the frame after the page shows the rows of the new result down to the bottom of
+// the window (or every one of them, when they are fewer), and none of any other report: the
+// page's first change alone may be the field's clear button or the first of the rows.
 // Usage: node --import tsx bench/searchDraw.ts [--runs=N]
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { ReportRecord } from '../src/state/types';
 import { builds } from './baselines/build.mjs';
 import { figure, report } from './figures.mjs';
 import { CPU_SLOWDOWN, HOME } from './start';
@@ -24,6 +28,14 @@ import {
   writeKeyValues,
 } from './start.browser';
 
+// The incident-type table sits beside the incident pictures, which only a bundler can load.
+const require = createRequire(import.meta.url);
+require.extensions['.png'] = (module) => {
+  module.exports = 1;
+};
+const { reportIndex, search, searchWords } =
+  require('../src/reports/reportSearch') as typeof import('../src/reports/reportSearch');
+
 const SIZES = [100, 20_000];
 /** Typed a letter at a time: a word that many of the seeded titles hold. */
 const WORD = 'protest';
@@ -33,16 +45,34 @@ const RUNS = Number(runsArg?.slice(7) ?? 3);
 
 type Browser = Awaited<ReturnType<typeof launch>>;
 
+/** The ids of the held reports each prefix of WORD finds, by the client's own rule. */
+function expectedIds(reports: Record<string, unknown>): string[][] {
+  const index = reportIndex(Object.values(reports) as ReportRecord[]);
+  return WORD.split('').map((_, i) =>
+    search(index, searchWords(WORD.slice(0, i + 1))).map((r) => String(r.id)),
+  );
+}
+
 /**
  * In the page: types one character into the search field as the browser's own typing does
  * (the input's value, then its input event) and answers the milliseconds until the frame
- * after the page changed.
+ * after the visible list shows the new result's first screen (see above).
  */
-const KEYSTROKE = `(ch) => new Promise((done) => {
+const KEYSTROKE = `(ch, expected) => new Promise((done) => {
   const input = [...document.querySelectorAll('input[aria-label="Search reports"]')]
     .find((el) => el.offsetParent !== null);
+  const wanted = new Set(expected);
+  const shown = () => {
+    const rows = document.querySelectorAll(
+      '[data-testid="report-list"] [data-testid^="report-row-"]');
+    if (rows.length === 0) return wanted.size === 0;
+    for (const row of rows) if (!wanted.has(row.dataset.testid.slice(11))) return false;
+    return rows.length >= wanted.size ||
+      rows[rows.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
+  };
   const start = performance.now();
   const observer = new MutationObserver(() => {
+    if (!shown()) return;
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
   });
@@ -56,6 +86,7 @@ async function keystrokesAt(
   browser: Browser,
   url: string,
   entries: Record<string, string>,
+  expected: string[][],
 ): Promise<number[]> {
   const context = await newContext(browser);
   try {
@@ -68,8 +99,9 @@ async function keystrokesAt(
     await firstSeen(page, HOME, 120_000);
     await page.waitForTimeout(4000); // the focus refresh, its pages and its writes are done
     const times: number[] = [];
-    for (const ch of WORD) {
-      times.push((await page.evaluate(`(${KEYSTROKE})(${JSON.stringify(ch)})`)) as number);
+    for (const [i, ch] of [...WORD].entries()) {
+      const args = `${JSON.stringify(ch)}, ${JSON.stringify(expected[i])}`;
+      times.push((await page.evaluate(`(${KEYSTROKE})(${args})`)) as number);
       await page.waitForTimeout(300);
     }
     return times;
@@ -85,14 +117,18 @@ export async function measureSearchDraw() {
   try {
     const signedIn = await signedInEntries(browser, app.url);
     const all = await fetchReports(app.url, signedIn.token!, Math.max(...SIZES));
-    const bySize = new Map<number, { p50: number; max: number }>();
+    const bySize = new Map<number, { p50: number; max: number; letters: number[] }>();
     for (const size of SIZES) {
-      const saved = withReports(signedIn, newestReports(all, size));
+      const held = newestReports(all, size);
+      const saved = withReports(signedIn, held);
+      const expected = expectedIds(held);
       const runs: number[][] = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await keystrokesAt(browser, app.url, saved));
+      for (let i = 0; i < RUNS; i += 1)
+        runs.push(await keystrokesAt(browser, app.url, saved, expected));
       bySize.set(size, {
         p50: median(runs.map((times) => median(times))),
         max: median(runs.map((times) => Math.max(...times))),
+        letters: [...WORD].map((_, i) => median(runs.map((times) => times[i]!))),
       });
     }
     const area = `find (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`;
@@ -109,6 +145,7 @@ export async function measureSearchDraw() {
         base: small.max,
         baseName: '100 reports',
         goalValue: 100,
+        note: `by letter: ${large.letters.map((t) => t.toFixed(0)).join(' / ')} ms`,
       }),
     ];
   } finally {

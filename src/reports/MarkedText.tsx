@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { markedParts } from '@/reports/reportSearch';
@@ -6,18 +6,23 @@ import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 type Props = {
   text: string;
-  /** Folded search words; their matches are marked. */
-  words?: readonly string[];
   style?: StyleProp<TextStyle>;
 };
 
 const NO_WORDS: readonly string[] = [];
 
 /**
+ * The folded search words whose matches the texts below are to mark. A list hands them down
+ * this way so that a keystroke redraws the marked texts alone, not the rows around them.
+ */
+export const SearchWords = createContext<readonly string[]>(NO_WORDS);
+
+/**
  * A row text whose stretches matching the search are marked (highlighted, as in a search
  * result), ending at a word boundary so the page's text keeps it apart from its neighbours.
  */
-export function MarkedText({ text, words = NO_WORDS, style }: Props) {
+export function MarkedText({ text, style }: Props) {
+  const words = useContext(SearchWords);
   const parts = useMemo(() => markedParts(text, words), [text, words]);
   return (
     <Text style={style} maxFontSizeMultiplier={MAX_FONT_SCALE}>

@@ -39,8 +39,6 @@ export type ReportListProps = {
   onRefresh: () => void;
   onEndReached: (distanceFromEnd: number) => void;
   loadingMore: boolean;
-  /** Folded search words to mark in the rows. */
-  words?: readonly string[];
   /**
    * Kept out of sight (while a search result shows in its place), keeping its rows; shown
    * again, it comes back at the place it was scrolled to.
@@ -52,6 +50,13 @@ export type ReportListProps = {
   distances?: ReadonlyMap<string, string>;
   /** How many screens of rows are kept drawn, the one in view in the middle; 7 unless given. */
   windowScreens?: number;
+  /**
+   * Keys the rows by report id alone (the ids of the list being distinct), so that when the
+   * items narrow the rows that stay are kept as they are drawn; otherwise by id and place.
+   */
+  keyById?: boolean;
+  /** Rows drawn at once when items come; the rest follow as the list fills the screen. */
+  firstRows?: number;
 };
 
 /**
@@ -63,7 +68,8 @@ export type ReportListProps = {
 const CELLS_STYLE =
   Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
 
-const keyExtractor = (item: ReportRecord, index: number) => `${item.id}_${index}`;
+const keyByPlace = (item: ReportRecord, index: number) => `${item.id}_${index}`;
+const keyById = (item: ReportRecord) => String(item.id);
 
 function SectionHeader({ title }: { title: string }) {
   const scheme = useSchemeStyles();
@@ -92,11 +98,12 @@ export const ReportList = memo(function ReportList({
   onRefresh,
   onEndReached,
   loadingMore,
-  words,
   hidden = false,
   sectionTitle,
   distances,
   windowScreens = 7,
+  keyById: byId = false,
+  firstRows = 1,
 }: ReportListProps) {
   const dispatch = useAppDispatch();
   const read = useAppSelector(selectReadMarks);
@@ -107,7 +114,7 @@ export const ReportList = memo(function ReportList({
       sectionTitle === undefined
         ? buildSections(items, todayKey)
         : items.length > 0
-          ? [{ title: sectionTitle, data: [...items] }]
+          ? [{ key: sectionTitle, title: sectionTitle, data: [...items] }]
           : [],
     [items, todayKey, sectionTitle],
   );
@@ -141,14 +148,13 @@ export const ReportList = memo(function ReportList({
         onToggleFavorite={toggleFavorite}
         todayKey={todayKey}
         unread={!isRead(read, item.id)}
-        words={words}
         distance={distances?.get(String(item.id))}
         scheme={scheme}
         scale={scale}
         starColor={starColor}
       />
     ),
-    [openReport, toggleFavorite, todayKey, read, words, distances, scheme, scale, starColor],
+    [openReport, toggleFavorite, todayKey, read, distances, scheme, scale, starColor],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: ReportSection }) => <SectionHeader title={section.title} />,
@@ -180,12 +186,13 @@ export const ReportList = memo(function ReportList({
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       contentContainerStyle={CELLS_STYLE}
       sections={sections}
-      keyExtractor={keyExtractor}
+      keyExtractor={byId ? keyById : keyByPlace}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
-      // The first section header counts as an item: the header and one row at first.
-      initialNumToRender={2}
+      // The first section header counts as an item: the header and one row at first, unless
+      // asked for more.
+      initialNumToRender={firstRows + 1}
       windowSize={windowScreens}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onEndReached={endReached}

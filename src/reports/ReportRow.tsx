@@ -21,8 +21,6 @@ export type ReportRowProps = {
   todayKey: string;
   /** Not opened yet: a dot over the icon's corner, the headline in bold. */
   unread?: boolean;
-  /** Folded search words whose matches are marked in the headline and summary. */
-  words?: readonly string[];
   /** The distance from the phone ("120 km"), shown before the time. */
   distance?: string;
   /**
@@ -83,7 +81,6 @@ export const ReportRow = memo(function ReportRow({
   onToggleFavorite,
   todayKey,
   unread = false,
-  words,
   distance,
   scheme,
   scale,
@@ -110,6 +107,9 @@ export const ReportRow = memo(function ReportRow({
   const measureFirstLine = useCallback(
     (event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
+      // A list kept out of sight (behind a search result) measures its lines 0 high: not a
+      // height to draw the star at, here or in the rows drawn next.
+      if (height <= 0) return;
       lastFirstLine.set(scale, height);
       setFirstLineHeight(height);
     },
@@ -160,12 +160,9 @@ export const ReportRow = memo(function ReportRow({
           </View>
           <MarkedText
             text={headline}
-            words={words}
             style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
           />
-          {hasSummary ? (
-            <MarkedText text={summary} words={words} style={[styles.summary, scheme.text]} />
-          ) : null}
+          {hasSummary ? <MarkedText text={summary} style={[styles.summary, scheme.text]} /> : null}
         </View>
       </Pressable>
       <RowStar

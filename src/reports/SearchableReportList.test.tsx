@@ -1,11 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SectionList } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, SectionList, StyleSheet } from 'react-native';
 
 import { SEARCH_REPORTS_LABEL, SearchableReportList } from '@/reports/SearchableReportList';
-import { fakeNavigation, renderWithStore } from '@/reports/testing';
+import { fakeNavigation, makeReports, renderWithStore } from '@/reports/testing';
 import type { ReportRecord } from '@/state/types';
 
 jest.mock('@/server/storage', () => require('@/reports/testing').memoryStorageModule());
+
+// Each row draws one incident picture: counting them counts the rows drawn.
+const mockRowDraws = jest.fn();
+jest.mock('@/reports/IncidentType', () => ({
+  IncidentType: ({ name }: { name?: string }) => {
+    mockRowDraws(name);
+    return null;
+  },
+}));
 
 const reports: ReportRecord[] = [
   { id: 1, reportTitle: 'Protest in Chile: march downtown', date: '2024-03-01T10:00:00' },
@@ -61,5 +70,85 @@ describe('searchable report list', () => {
     type('strike');
     expect(lists()[1]!.instance === first).toBe(false);
     expect(lists()[1]!.props.sections[0].data).toEqual([reports[1]]);
+  });
+
+  it('keeps the rows that stay as the words narrow, and redraws only their marks', () => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00`;
+    // The first is today's: narrowing past it takes "Today" away above the rows that stay.
+    const items: ReportRecord[] = [
+      { ...reports[0]!, date: today },
+      ...reports.slice(1),
+      { id: 4, reportTitle: 'Protest in Perth: square closed', date: '2024-02-01T08:00:00' },
+    ];
+    renderWithStore(<SearchableReportList {...props} items={items} />);
+    const result = () => within(lists()[1]!);
+    const marks = (id: number) =>
+      within(result().getByTestId(`report-row-${id}`))
+        .getAllByTestId('search-match')
+        .map((match) => match.props.children);
+    type('p');
+    expect(result().getByText('Today')).toBeTruthy();
+    const kept = [3, 4].map((id) => result().getByTestId(`report-row-${id}`));
+    mockRowDraws.mockClear();
+
+    type('pe');
+    expect(
+      result()
+        .queryAllByTestId(/^report-row-/)
+        .map((row) => row.props.testID),
+    ).toEqual(['report-row-3', 'report-row-4']);
+    expect(result().queryByText('Today')).toBeNull();
+    // The same drawn rows, not new ones in their place.
+    kept.forEach((row, i) =>
+      expect(result().getByTestId(`report-row-${[3, 4][i]}`) === row).toBe(true),
+    );
+    expect(mockRowDraws).not.toHaveBeenCalled();
+    expect(marks(3)).toEqual(['Pe']);
+    expect(marks(4)).toEqual(['Pe']);
+
+    type('per');
+    expect(marks(3)).toEqual(['Per']);
+    expect(mockRowDraws).not.toHaveBeenCalled();
+  });
+
+  it('draws a screen of result rows with the first keystroke, where the full list began with one', () => {
+    renderWithStore(<SearchableReportList {...props} items={makeReports(40)} />);
+    expect(screen.queryAllByTestId(/^report-row-/)).toHaveLength(1);
+    type('report');
+    const drawn = within(lists()[1]!).queryAllByTestId(/^report-row-/).length;
+    // A row with a one-line headline and summary is about 86 high.
+    expect(drawn * 86).toBeGreaterThanOrEqual(Dimensions.get('window').height);
+    expect(drawn).toBeLessThan(40);
+  });
+
+  it('keeps the stars where the first lines were measured while the full list is out of sight', () => {
+    renderWithStore(<SearchableReportList {...props} />);
+    // Out of sight while the search shows, the full list's rows are still there.
+    const row = () =>
+      within(lists()[0]!).getByTestId('report-item-1', { includeHiddenElements: true });
+    const line = () => row().findAll((node) => typeof node.props.onLayout === 'function')[0]!;
+    const starTop = () =>
+      StyleSheet.flatten(
+        within(row()).getByTestId('favorite-star', { includeHiddenElements: true }).props.style,
+      ).top;
+    const measure = (height: number) =>
+      act(() => fireEvent(line(), 'layout', { nativeEvent: { layout: { height } } }));
+    measure(30);
+    const top = starTop();
+    type('prot');
+    // Out of sight, the page measures the line 0 high.
+    measure(0);
+    type('');
+    expect(starTop()).toBe(top);
+    // A row drawn next starts from the height last measured, not from 0.
+    type('peru');
+    expect(
+      StyleSheet.flatten(
+        within(within(lists()[1]!).getByTestId('report-item-3')).getByTestId('favorite-star').props
+          .style,
+      ).top,
+    ).toBe(top);
   });
 });

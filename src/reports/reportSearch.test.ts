@@ -1,5 +1,19 @@
-import { markedParts, reportIndex, search, searchWords } from '@/reports/reportSearch';
+import deburr from 'lodash/deburr';
+
+import {
+  markedParts,
+  prepareReportIndex,
+  reportIndex,
+  search,
+  searchWords,
+} from '@/reports/reportSearch';
 import type { ReportRecord } from '@/state/types';
+
+// Counted: each report's text is folded once, with one call.
+jest.mock('lodash/deburr', () =>
+  jest.fn(jest.requireActual<typeof import('lodash/deburr')>('lodash/deburr')),
+);
+const folds = deburr as unknown as jest.Mock;
 
 // incidentType 12 is "Crime" in the client's type table.
 const reports: ReportRecord[] = [
@@ -36,6 +50,88 @@ describe('finding reports', () => {
     expect(reportIndex(reports)).toBe(first);
     const changed = [...reports, { id: 5, reportTitle: 'Cote news' }];
     expect(search(reportIndex(changed), ['cote']).map((report) => report.id)).toEqual([1, 5]);
+  });
+});
+
+describe('typing on', () => {
+  const typed: ReportRecord[] = [
+    ...reports,
+    { id: 5, reportTitle: 'Protocol breach: servers down', countryName: 'Chile' },
+    { id: 6, reportTitle: 'Protest in Santiago: marches', countryName: 'Chile' },
+  ];
+  const ids = (found: readonly ReportRecord[]) => found.map((report) => report.id);
+
+  it.each([
+    ['letters typed on', ['p', 'pr', 'pro', 'prot', 'prote']],
+    ['a letter taken back', ['prote', 'prot']],
+    ['a second word, then the first changed', ['pro', 'pro chile', 'pro chil', 'str chil']],
+    ['a word that finds nothing, then taken away', ['protest zz', 'protest']],
+    ['a word replaced by a longer one it is not in', ['chile', 'cote']],
+  ])('%s finds what a search afresh finds', (_case, queries) => {
+    const index = reportIndex([...typed]);
+    for (const query of queries) {
+      const words = searchWords(query);
+      expect(ids(search(index, words))).toEqual(ids(search(reportIndex([...typed]), words)));
+    }
+  });
+});
+
+describe('texts folded ahead of the first search', () => {
+  let idle: IdleRequestCallback[];
+  const realIdle = [global.requestIdleCallback, global.cancelIdleCallback];
+  // Each idle period leaves room for two looks at the clock.
+  const runIdle = () => {
+    let looks = 0;
+    idle.shift()!({ didTimeout: false, timeRemaining: () => (looks++ < 2 ? 5 : 0) });
+  };
+
+  beforeEach(() => {
+    idle = [];
+    global.requestIdleCallback = (callback) => idle.push(callback);
+    global.cancelIdleCallback = (handle) => idle.splice(handle - 1, 1);
+    folds.mockClear();
+  });
+  afterAll(() => {
+    [global.requestIdleCallback, global.cancelIdleCallback] = realIdle as [
+      typeof requestIdleCallback,
+      typeof cancelIdleCallback,
+    ];
+  });
+
+  it('builds the index a slice in each idle period, so the first search finds it made', () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ id: i, reportTitle: `Report ${i}` }));
+    prepareReportIndex(many);
+    runIdle();
+    expect(folds).toHaveBeenCalledTimes(100);
+    while (idle.length > 0) runIdle();
+    expect(folds).toHaveBeenCalledTimes(250);
+    folds.mockClear();
+    const index = reportIndex(many);
+    expect(search(index, ['249']).map((report) => report.id)).toEqual([249]);
+    expect(folds).not.toHaveBeenCalled();
+    // Prepared again (the list drawn anew), it has nothing left to do.
+    prepareReportIndex(many);
+    expect(idle).toEqual([]);
+    expect(reportIndex(many)).toBe(index);
+  });
+
+  it('stops when told to', () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ id: i, reportTitle: `Report ${i}` }));
+    const stop = prepareReportIndex(many);
+    runIdle();
+    stop();
+    expect(idle).toEqual([]);
+    expect(folds).toHaveBeenCalledTimes(100);
+  });
+
+  it('folds only the new records of a changed collection', () => {
+    const first = [...reports];
+    reportIndex(first);
+    folds.mockClear();
+    const marked = { ...reports[1]!, isFavorite: true };
+    const changed = [reports[0]!, marked, ...reports.slice(2)];
+    expect(search(reportIndex(changed), ['delais'])).toEqual([marked]);
+    expect(folds).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -26,7 +26,12 @@ function searchableText(report: ReportRecord): string {
   );
 }
 
-export type SearchIndex<T> = { items: readonly T[]; texts: string[] };
+export type SearchIndex<T> = {
+  items: readonly T[];
+  texts: string[];
+  /** The last search's words and the places of what it found, narrowed by the next one. */
+  last?: { words: readonly string[]; found: number[] };
+};
 
 /** Builds the folded text of every item once; a search then only compares texts. */
 export function buildIndex<T>(
@@ -36,15 +41,45 @@ export function buildIndex<T>(
   return { items, texts: items.map(textOfItem) };
 }
 
-/** The items whose text holds every word, in their order; all items when there is no word. */
+/** Whatever matches every word of `next` matches every word of `earlier` too. */
+const narrows = (next: readonly string[], earlier: readonly string[]) =>
+  earlier.every((word) => next.some((w) => w.includes(word)));
+
+/**
+ * The items whose text holds every word, in their order; all items when there is no word.
+ * A search whose words narrow the last one's (a letter typed on) looks only at what that one
+ * found.
+ */
 export function search<T>(index: SearchIndex<T>, words: readonly string[]): readonly T[] {
   if (words.length === 0) return index.items;
-  const found: T[] = [];
-  for (let i = 0; i < index.texts.length; i += 1) {
-    const text = index.texts[i]!;
-    if (words.every((word) => text.includes(word))) found.push(index.items[i]!);
+  const { texts } = index;
+  const matches = (i: number) => {
+    const text = texts[i]!;
+    return words.every((word) => text.includes(word));
+  };
+  const found: number[] = [];
+  const last = index.last;
+  if (last && narrows(words, last.words)) {
+    for (const i of last.found) if (matches(i)) found.push(i);
+  } else {
+    for (let i = 0; i < texts.length; i += 1) if (matches(i)) found.push(i);
   }
-  return found;
+  index.last = { words, found };
+  return found.map((i) => index.items[i]!);
+}
+
+// A report's folded text, kept with the record: a new collection (a page merged in, a
+// favourite marked) holds mostly the same records, and its index reuses their texts.
+const reportTexts = new WeakMap<object, string>();
+
+function reportText(report: ReportRecord): string {
+  if (typeof report !== 'object' || report === null) return '';
+  let text = reportTexts.get(report);
+  if (text === undefined) {
+    text = searchableText(report);
+    reportTexts.set(report, text);
+  }
+  return text;
 }
 
 // One index per collection: the selectors hand out the same list until the collection changes.
@@ -54,10 +89,49 @@ const reportIndexes = new WeakMap<readonly ReportRecord[], SearchIndex<ReportRec
 export function reportIndex(reports: readonly ReportRecord[]): SearchIndex<ReportRecord> {
   let index = reportIndexes.get(reports);
   if (!index) {
-    index = buildIndex(reports, searchableText);
+    index = buildIndex(reports, reportText);
     reportIndexes.set(reports, index);
   }
   return index;
+}
+
+/** Idle time left that is worth a slice of work, in ms. */
+const IDLE_SLICE = 2;
+
+/**
+ * Builds the search index of the list's reports ahead of its first search, a slice at a time
+ * while the page or app is idle, so the first keystroke finds it made. Answers a function
+ * that stops it.
+ */
+export function prepareReportIndex(reports: readonly ReportRecord[]): () => void {
+  if (reportIndexes.has(reports)) return () => undefined;
+  const texts: string[] = [];
+  let handle: ReturnType<typeof setTimeout> | number | undefined;
+  const idle = typeof requestIdleCallback === 'function';
+  const slice = (deadline?: IdleDeadline) => {
+    const end = Date.now() + IDLE_SLICE;
+    const more = () => (deadline ? deadline.timeRemaining() > 1 : Date.now() < end);
+    while (texts.length < reports.length && more()) {
+      // A few at a time between looks at the clock.
+      const stop = Math.min(texts.length + 50, reports.length);
+      while (texts.length < stop) texts.push(reportText(reports[texts.length]!));
+    }
+    if (texts.length < reports.length) schedule();
+    else {
+      handle = undefined;
+      if (!reportIndexes.has(reports)) reportIndexes.set(reports, { items: reports, texts });
+    }
+  };
+  const schedule = () => {
+    handle = idle ? requestIdleCallback(slice) : setTimeout(slice, 0);
+  };
+  schedule();
+  return () => {
+    if (handle === undefined) return;
+    if (idle) cancelIdleCallback(handle as number);
+    else clearTimeout(handle);
+    handle = undefined;
+  };
 }
 
 export type MarkedPart = { text: string; marked: boolean };

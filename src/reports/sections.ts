@@ -62,7 +62,11 @@ function localDayOf(date: unknown): string | null {
   return day;
 }
 
-export type ReportSection = { title: string; data: ReportRecord[] };
+/**
+ * A titled run of rows. Its key is its title, so that the rows of "Previous" keep their keys
+ * when "Today" comes or goes above them (a search result narrowing, a new day's first report).
+ */
+export type ReportSection = { key: string; title: string; data: ReportRecord[] };
 
 type Split = { items: readonly ReportRecord[]; todayKey: string; sections: ReportSection[] };
 
@@ -107,7 +111,7 @@ function patchSplit(
     if (mine.length === 0) return section;
     const data = section.data.slice();
     for (const r of mine) data[r.at] = r.record;
-    return { title: section.title, data };
+    return { ...section, data };
   });
 }
 
@@ -119,8 +123,8 @@ function splitAnew(items: readonly ReportRecord[], todayKey: string): ReportSect
     else previous.push(item);
   }
   const sections: ReportSection[] = [];
-  if (today.length) sections.push({ title: 'Today', data: today });
-  if (previous.length) sections.push({ title: 'Previous', data: previous });
+  if (today.length) sections.push({ key: 'Today', title: 'Today', data: today });
+  if (previous.length) sections.push({ key: 'Previous', title: 'Previous', data: previous });
   return sections;
 }
 

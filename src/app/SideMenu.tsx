@@ -1,6 +1,6 @@
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -76,14 +76,24 @@ function MenuRow({
   );
 }
 
-/** The drawer's content: the logo over the background picture, then the entries. */
-export function SideMenu({ navigation }: DrawerContentComponentProps) {
+/**
+ * The drawer's content: the logo over the background picture, then the entries. `onOpened`
+ * is called whenever the drawer has opened (the screens behind its entries load then).
+ */
+export function SideMenu({
+  navigation,
+  onOpened,
+}: DrawerContentComponentProps & { onOpened?: () => void }) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const todayUnread = useTodayUnread();
   const { dark: isDark } = useSchemeStyles();
   // A closed drawer is only moved out of sight; screen readers must not reach its entries.
-  const closed = useDrawerStatus() === 'closed';
+  const status = useDrawerStatus();
+  const closed = status === 'closed';
+  useEffect(() => {
+    if (status === 'open') onOpened?.();
+  }, [status, onOpened]);
   const actions = useMemo<MenuActions>(
     () => ({
       closeDrawer: () => navigation.dispatch(DrawerActions.closeDrawer()),

@@ -15,17 +15,18 @@ import { MAIN_ROUTES } from '@/navigation/routes';
 import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
 import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
 import { HomeScreen } from '@/reports/HomeScreen';
+import { preloadReportMap } from '@/reports/LazyReportMap';
 import { metrics } from '@/ui/metrics';
 
 // Every screen but the home list loads when first shown, not before the home list is drawn:
 // the report viewer (web view, PDF, sharing), the filters, the profile and contact pages,
-// the calendar (date picker) and the event page (HTML renderer, map). The viewer (the next
-// screen of most visits, and the one the offline copies need) and the small screens of the
-// header and menu are fetched one at a time when the thread is idle, a while after the home
-// branch is entered; the calendar and the event page, reached through the side menu, once
-// the menu is first opened. Each is a script to evaluate (the calendar's and the event
-// page's take a phone about a tenth of a second), so a visit that never goes there does not
-// pay for them.
+// the calendar (date picker) and the event page (HTML renderer, map); so does the home
+// screen's map. The viewer (the next screen of most visits, and the one the offline copies
+// need), the map and the small screens of the header and menu are fetched one at a time when
+// the thread is idle, a while after the home branch is entered; the calendar and the event
+// page, reached through the side menu, once the menu is first opened. Each is a script to
+// evaluate (the calendar's and the event page's take a phone about a tenth of a second), so
+// a visit that never goes there does not pay for them.
 const ReportScreen = lazyScreen(() => import('@/viewer/ReportScreen').then((m) => m.ReportScreen));
 const HomeFilterScreen = lazyScreen(() =>
   import('@/filters/HomeFilterScreen').then((m) => m.HomeFilterScreen),
@@ -50,6 +51,7 @@ const PRELOAD_DELAY_MS = 3000;
 /** Fetched when idle after that delay, in this order. */
 const PRELOADED = [
   ReportScreen,
+  { preload: () => preloadReportMap().catch(() => undefined) },
   HomeFilterScreen,
   NotificationsScreen,
   EventFilterScreen,

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { whenIdle } from '@/app/lazyScreen';
 import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
 import { navigate } from '@/navigation/navigation';
 import { countTodayUnread, selectReadMarks } from '@/reports/readMarks';
@@ -76,14 +77,25 @@ function MenuRow({
   );
 }
 
+type SideMenuProps = DrawerContentComponentProps & { onOpened?: () => void };
+
 /**
  * The drawer's content: the logo over the background picture, then the entries. `onOpened`
  * is called whenever the drawer has opened (the screens behind its entries load then).
+ *
+ * The closed drawer is out of sight at start: its content is drawn when the thread is first
+ * idle after the home screen (or at once when the drawer opens before that), not in the same
+ * task as the home list.
  */
-export function SideMenu({
-  navigation,
-  onOpened,
-}: DrawerContentComponentProps & { onOpened?: () => void }) {
+export function SideMenu(props: SideMenuProps) {
+  const status = useDrawerStatus();
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setDrawn(true)), []);
+  if (!drawn && status === 'closed') return <View style={styles.fill} aria-hidden />;
+  return <SideMenuContent {...props} />;
+}
+
+function SideMenuContent({ navigation, onOpened }: SideMenuProps) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const todayUnread = useTodayUnread();

@@ -70,7 +70,7 @@ type IdleGlobal = {
  * Runs `work` when the interface thread is next idle (within `timeoutMs` at the latest), so
  * that loading ahead never delays a frame or a touch already due. Answers a cancel.
  */
-function whenIdle(work: () => void, timeoutMs = 5000): () => void {
+export function whenIdle(work: () => void, timeoutMs = 5000): () => void {
   let cancelled = false;
   const run = () => {
     if (!cancelled) work();

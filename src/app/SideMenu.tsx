@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { whenIdle } from '@/app/lazyScreen';
 import { MENU, type MenuActions, type MenuEntry } from '@/app/menu';
 import { navigate } from '@/navigation/navigation';
 import { countTodayUnread, selectReadMarks } from '@/reports/readMarks';
@@ -21,6 +20,7 @@ import { logoutUser } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useSchemeStyles } from '@/ui/appTheme';
 import { BLUE, WHITE } from '@/ui/colors';
+import { whenIdle } from '@/ui/idle';
 import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 const menuBackground = require('../../assets/images/menu_background.jpg');

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useSchemeStyles } from '@/ui/appTheme';
 import { WHITE } from '@/ui/colors';
+import { whenIdle } from '@/ui/idle';
 import { RetryBoundary } from '@/ui/RetryBoundary';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -60,27 +61,6 @@ function LoadingScreen() {
       <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
-}
-
-type IdleGlobal = {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-};
-
-/**
- * Runs `work` when the interface thread is next idle (within `timeoutMs` at the latest), so
- * that loading ahead never delays a frame or a touch already due. Answers a cancel.
- */
-export function whenIdle(work: () => void, timeoutMs = 5000): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) work();
-  };
-  const idle = (globalThis as IdleGlobal).requestIdleCallback;
-  if (idle) idle(run, { timeout: timeoutMs });
-  else setTimeout(run, 0);
-  return () => {
-    cancelled = true;
-  };
 }
 
 /**

@@ -20,7 +20,6 @@ import { setFavorite } from '@/reports/reportActions';
 import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey } from '@/reports/reportText';
 import { buildSections, type ReportSection } from '@/reports/sections';
-import { useGrowingWindow } from '@/reports/useGrowingWindow';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isRead } from '@/state/reading';
 import type { ReportRecord } from '@/state/types';
@@ -149,7 +148,6 @@ export const ReportList = memo(function ReportList({
     [onEndReached],
   );
 
-  const windowSize = useGrowingWindow(windowScreens);
   const listRef = useRef<SectionList<ReportRecord, ReportSection>>(null);
   const offset = useRef(0);
   const remember = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -176,7 +174,7 @@ export const ReportList = memo(function ReportList({
       stickySectionHeadersEnabled
       // The first section header counts as an item: the header and one row at first.
       initialNumToRender={2}
-      windowSize={windowSize}
+      windowSize={windowScreens}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onEndReached={endReached}
       refreshControl={

@@ -2,7 +2,14 @@
 // the browser's back button, against the live reference service.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, PHONE_VIEWPORT, signIn, startService, type TestService } from './harness';
+import {
+  eventually,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  signIn,
+  startService,
+  type TestService,
+} from './harness';
 
 let service: TestService;
 let browser: Browser;
@@ -115,6 +122,30 @@ test('the start picture shows before any script has run and goes once the client
   await signIn(page);
   await menuButton(page).waitFor();
   expect(scripts.filter((path) => path.includes('HomeNavigator'))).toHaveLength(1);
+  await context.close();
+});
+
+test('the home list loads no other screen at first; the viewer follows when idle, the calendar once the menu opens', async () => {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const loaded = (name: string) => scripts.some((path) => path.includes(`/${name}-`));
+  await page.goto(service.url);
+  await signIn(page);
+  await page.locator('[data-testid^="report-row-"]').first().waitFor();
+  for (const name of ['ReportScreen', 'ReportMap', 'ProfileScreen', 'EventsScreen']) {
+    expect([name, loaded(name)]).toEqual([name, false]);
+  }
+  // A while after the home list, the viewer and the screens of the header and menu.
+  await eventually(() => loaded('ReportScreen'), Boolean, { timeout: 15_000 });
+  await eventually(() => loaded('ContactScreen'), Boolean, { timeout: 15_000 });
+  expect(loaded('EventsScreen')).toBe(false);
+  await openMenu(page);
+  await eventually(() => loaded('EventsScreen'), Boolean, { timeout: 15_000 });
+  await eventually(() => loaded('EventScreen'), Boolean, { timeout: 15_000 });
   await context.close();
 });
 

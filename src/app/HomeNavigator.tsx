@@ -2,14 +2,9 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 
-import { ContactScreen } from '@/account/ContactScreen';
-import { ProfileScreen } from '@/account/ProfileScreen';
-import { lazyScreen, preloadScreens } from '@/app/lazyScreen';
+import { lazyScreen, preloadWhenIdle } from '@/app/lazyScreen';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
 import { SideMenu } from '@/app/SideMenu';
-import { EventFilterScreen } from '@/filters/EventFilterScreen';
-import { HomeFilterScreen } from '@/filters/HomeFilterScreen';
-import { NotificationsScreen } from '@/filters/NotificationsScreen';
 import type {
   DrawerParamList,
   MainRouteName,
@@ -20,17 +15,57 @@ import { MAIN_ROUTES } from '@/navigation/routes';
 import { CustomReportsScreen } from '@/reports/CustomReportsScreen';
 import { FavouritesReportsScreen } from '@/reports/FavouritesReportsScreen';
 import { HomeScreen } from '@/reports/HomeScreen';
+import { preloadReportMap } from '@/reports/LazyReportMap';
 import { metrics } from '@/ui/metrics';
 
-// The report viewer (web view, PDF, sharing), the calendar (date picker) and the event page
-// (HTML renderer, map) load when first shown, or shortly after the home branch, not before
-// the home list is drawn.
+// Every screen but the home list loads when first shown, not before the home list is drawn:
+// the report viewer (web view, PDF, sharing), the filters, the profile and contact pages,
+// the calendar (date picker) and the event page (HTML renderer, map); so does the home
+// screen's map. The viewer (the next screen of most visits, and the one the offline copies
+// need), the map and the small screens of the header and menu are fetched one at a time when
+// the thread is idle, a while after the home branch is entered; the calendar and the event
+// page, reached through the side menu, once the menu is first opened. Each is a script to
+// evaluate (the calendar's and the event page's take a phone about a tenth of a second), so
+// a visit that never goes there does not pay for them.
 const ReportScreen = lazyScreen(() => import('@/viewer/ReportScreen').then((m) => m.ReportScreen));
+const HomeFilterScreen = lazyScreen(() =>
+  import('@/filters/HomeFilterScreen').then((m) => m.HomeFilterScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('@/filters/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+const EventFilterScreen = lazyScreen(() =>
+  import('@/filters/EventFilterScreen').then((m) => m.EventFilterScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('@/account/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const ContactScreen = lazyScreen(() =>
+  import('@/account/ContactScreen').then((m) => m.ContactScreen),
+);
 const EventsScreen = lazyScreen(() => import('@/events/EventsScreen').then((m) => m.EventsScreen));
 const EventScreen = lazyScreen(() => import('@/events/EventScreen').then((m) => m.EventScreen));
 
-/** How long after the home branch is entered the lazily loaded screens are fetched. */
+/** How long after the home branch is entered the screens of its header and menu are fetched. */
 const PRELOAD_DELAY_MS = 3000;
+/** Fetched when idle after that delay, in this order. */
+const PRELOADED = [
+  ReportScreen,
+  { preload: () => preloadReportMap().catch(() => undefined) },
+  HomeFilterScreen,
+  NotificationsScreen,
+  EventFilterScreen,
+  ProfileScreen,
+  ContactScreen,
+];
+
+let menuScreensAsked = false;
+/** Fetches the calendar and the event page, once, when the thread is idle. */
+function preloadMenuScreens() {
+  if (menuScreensAsked) return;
+  menuScreensAsked = true;
+  preloadWhenIdle([EventsScreen, EventScreen]);
+}
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
@@ -77,12 +112,16 @@ function MainBranch() {
  */
 export function HomeBranch() {
   useEffect(() => {
-    const timer = setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    let cancel = () => undefined as void;
+    const timer = setTimeout(() => (cancel = preloadWhenIdle(PRELOADED)), PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
   }, []);
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => <SideMenu {...props} onOpened={preloadMenuScreens} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',

@@ -1,6 +1,6 @@
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -20,6 +20,7 @@ import { logoutUser } from '@/server/account';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useSchemeStyles } from '@/ui/appTheme';
 import { BLUE, WHITE } from '@/ui/colors';
+import { whenIdle } from '@/ui/idle';
 import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 const menuBackground = require('../../assets/images/menu_background.jpg');
@@ -76,14 +77,35 @@ function MenuRow({
   );
 }
 
-/** The drawer's content: the logo over the background picture, then the entries. */
-export function SideMenu({ navigation }: DrawerContentComponentProps) {
+type SideMenuProps = DrawerContentComponentProps & { onOpened?: () => void };
+
+/**
+ * The drawer's content: the logo over the background picture, then the entries. `onOpened`
+ * is called whenever the drawer has opened (the screens behind its entries load then).
+ *
+ * The closed drawer is out of sight at start: its content is drawn when the thread is first
+ * idle after the home screen (or at once when the drawer opens before that), not in the same
+ * task as the home list.
+ */
+export function SideMenu(props: SideMenuProps) {
+  const status = useDrawerStatus();
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setDrawn(true)), []);
+  if (!drawn && status === 'closed') return <View style={styles.fill} aria-hidden />;
+  return <SideMenuContent {...props} />;
+}
+
+function SideMenuContent({ navigation, onOpened }: SideMenuProps) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const todayUnread = useTodayUnread();
   const { dark: isDark } = useSchemeStyles();
   // A closed drawer is only moved out of sight; screen readers must not reach its entries.
-  const closed = useDrawerStatus() === 'closed';
+  const status = useDrawerStatus();
+  const closed = status === 'closed';
+  useEffect(() => {
+    if (status === 'open') onOpened?.();
+  }, [status, onOpened]);
   const actions = useMemo<MenuActions>(
     () => ({
       closeDrawer: () => navigation.dispatch(DrawerActions.closeDrawer()),

@@ -17,6 +17,10 @@ import { createAppStore } from '@/state/createAppStore';
 
 jest.mock('@/platform/alert/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/navigation/navigation', () => ({ navigate: jest.fn() }));
+// Jest runs no dynamic import: the map is drawn in place of its loader.
+jest.mock('@/reports/LazyReportMap', () => ({
+  LazyReportMap: jest.requireActual('@/reports/ReportMap').ReportMap,
+}));
 jest.mock('@/server/storage', () =>
   require('@/reports/testing').memoryStorageModule({ token: 'signed-in' }),
 );
@@ -208,7 +212,8 @@ describe('home screen list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Filter reports' }));
     expect(navigation.navigate).toHaveBeenCalledWith('homeFilterScreen');
     fireEvent.press(screen.getByRole('tab', { name: 'MAP VIEW' }));
-    expect(screen.getByLabelText('Map')).toBeTruthy();
+    // The map's code loads when it is first shown.
+    expect(await screen.findByLabelText('Map')).toBeTruthy();
     // The map asks for the position once; its answer arrives before the test ends.
     await settle();
   });

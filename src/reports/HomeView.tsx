@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainNavigation } from '@/navigation/routes';
 import { EmptyReports, ReportsSpinner } from '@/reports/EmptyReports';
+import { LazyReportMap } from '@/reports/LazyReportMap';
 import { NearMeBar } from '@/reports/NearMeBar';
-import { ReportMap } from '@/reports/ReportMap';
 import { SearchableReportList } from '@/reports/SearchableReportList';
 import { SegmentControl } from '@/reports/SegmentControl';
 import { type NearMe, useNearbyList } from '@/reports/useNearMe';
@@ -49,7 +49,7 @@ export function HomeView(props: HomeViewProps) {
   let body;
   if (segment === 'map')
     body = (
-      <ReportMap
+      <LazyReportMap
         navigation={navigation}
         items={reports}
         radiusKm={props.near?.active ? props.near.radius : null}

@@ -5,6 +5,7 @@ import { Image as SvgImage } from 'react-native-svg';
 import { DEFAULT_ICON, imageMappings } from '@/reports/incidentIcons';
 import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
+import { SmallIncidentType } from '@/reports/SmallIncidentType';
 
 const picture = () => screen.queryByTestId('incident-icon-picture');
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -29,7 +30,7 @@ describe('IncidentType', () => {
     ['an empty name, as the transparent default', '', DEFAULT_ICON],
     ['nothing for an unknown name', 'Tsunami_red.png', null],
   ])('small form draws %s in the top of an 18 by 22 surface', (_, name, key) => {
-    render(<IncidentType name={name} small />);
+    render(<SmallIncidentType name={name} />);
     expect(flat('incident-icon-small')).toMatchObject({ width: 18, height: 22, marginBottom: 2 });
     // The surface's picture element, as the component gave it (before asset resolution).
     const drawn = screen.UNSAFE_queryByType(SvgImage);

@@ -1,6 +1,7 @@
 import { act, type ReactElement } from 'react';
 
 import { IncidentType } from '@/reports/IncidentType';
+import { SmallIncidentType } from '@/reports/SmallIncidentType';
 
 // Metro's web build turns each picture require into an id of the asset registry; the test
 // transformer does not, so the table here holds a registered asset as the build would.
@@ -39,7 +40,7 @@ function renderToHtml(element: ReactElement): string {
 
 describe('IncidentType on the web', () => {
   it('draws the small picture as an image in the top 80 percent of an 18 by 22 surface', () => {
-    const html = renderToHtml(<IncidentType name="Fire_red.png" small />);
+    const html = renderToHtml(<SmallIncidentType name="Fire_red.png" />);
     expect(html).toMatch(/<svg[^>]*width="18"[^>]*height="22"|<svg[^>]*height="22"[^>]*width="18"/);
     const image = html.match(/<image[^>]*>/)?.[0] ?? '';
     expect(image).toContain('href="/assets/assets/icons/reports/Fire_red.png"');
@@ -57,7 +58,7 @@ describe('IncidentType on the web', () => {
   });
 
   it('leaves the surface empty for a name the table lacks', () => {
-    const html = renderToHtml(<IncidentType name="Airstrike_red.png" small />);
+    const html = renderToHtml(<SmallIncidentType name="Airstrike_red.png" />);
     expect(html).toContain('<svg');
     expect(html).not.toContain('<image');
   });

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FavoriteStar } from '@/reports/FavoriteStar';
-import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
 import { calloutText } from '@/reports/mapCallout';
+import { SmallIncidentType } from '@/reports/SmallIncidentType';
 import type { ReportRecord } from '@/state/types';
 import { useSchemeStyles } from '@/ui/appTheme';
 import { BLACK, WHITE } from '@/ui/colors';
@@ -38,7 +38,7 @@ export const ReportMapCallout = memo(function ReportMapCallout({
         </View>
         <View style={styles.line}>
           <View style={styles.kind}>
-            <IncidentType name={report.icon_image} small />
+            <SmallIncidentType name={report.icon_image} />
             <IncidentTypeName incidentId={report.incidentType} fixedSize />
           </View>
           <Text style={[styles.time, scheme.muted]} allowFontScaling={false}>

@@ -1,4 +1,6 @@
 /** Small helpers shared by the slice update functions and the list calls. */
+import equal from 'fast-deep-equal';
+
 import { isRecord } from '@/lib/records';
 import type { ListPage } from '@/state/actions';
 
@@ -18,18 +20,20 @@ export function isListPage(body: unknown): body is ListPage {
 
 /**
  * Puts every record of `list` into a copy of `byId` under its `id`, the later record winning;
- * entries that are not records with an id are left out. Returns `byId` itself when `list` is
- * empty, so that an empty page changes nothing.
+ * entries that are not records with an id are left out. A record that arrives as it is held
+ * (the same fields and values) leaves the held one in place, and a page that changes nothing
+ * returns `byId` itself: a refresh that brings the same reports redraws no row and writes
+ * nothing to the saved copy.
  */
 export function mergeById<T>(byId: Record<string, T>, list: unknown[]): Record<string, T> {
-  if (list.length === 0) return byId;
-  const next: Record<string, T> = { ...byId };
-  let changed = false;
+  let next: Record<string, T> | undefined;
   for (const record of list) {
     const key = recordKey(record);
     if (key === null) continue;
+    const held = next ?? byId;
+    if (Object.hasOwn(held, key) && equal(held[key], record)) continue;
+    next ??= { ...byId };
     next[key] = record as T;
-    changed = true;
   }
-  return changed ? next : byId;
+  return next ?? byId;
 }

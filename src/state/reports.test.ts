@@ -31,6 +31,29 @@ describe('reports pages', () => {
     expect(state.meta).toEqual({ message: 'No Reports' });
   });
 
+  it('keeps the held records that a page brings again unchanged', () => {
+    const loaded = reduce(initialReports, {
+      type: GET_REPORTS,
+      data: { list: [report(1, { tags: ['a'] }), report(2)] },
+    });
+    const same = reduce(loaded, {
+      type: GET_REPORTS,
+      data: { list: [report(1, { tags: ['a'] }), report(2)] },
+    });
+    expect(same.all).toBe(loaded.all);
+    const changed = reduce(loaded, {
+      type: GET_REPORTS,
+      data: { list: [report(1, { tags: ['b'] }), report(2), report(2, { v: 'last' })] },
+    });
+    expect(changed.all['1']).toEqual(report(1, { tags: ['b'] }));
+    expect(changed.all['2']).toEqual(report(2, { v: 'last' }));
+    const again = reduce(changed, {
+      type: GET_REPORTS,
+      data: { list: [report(1, { tags: ['b'] })] },
+    });
+    expect(again.all).toBe(changed.all);
+  });
+
   it('takes the action meta when given, and an empty page keeps the reports', () => {
     const loaded = reduce(initialReports, { type: GET_REPORTS, data: { list: [report(1)] } });
     const next = reduce(loaded, { type: GET_REPORTS, data: { list: [] }, meta: { page: 2 } });

@@ -1,0 +1,22 @@
+/** Work put off until the interface thread has nothing more urgent to do. */
+
+type IdleGlobal = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+};
+
+/**
+ * Runs `work` when the interface thread is next idle (within `timeoutMs` at the latest), so
+ * that work put off never delays a frame or a touch already due. Answers a cancel.
+ */
+export function whenIdle(work: () => void, timeoutMs = 5000): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) work();
+  };
+  const idle = (globalThis as IdleGlobal).requestIdleCallback;
+  if (idle) idle(run, { timeout: timeoutMs });
+  else setTimeout(run, 0);
+  return () => {
+    cancelled = true;
+  };
+}

@@ -8,6 +8,8 @@ import { unreadLabel } from '@/reports/readMarks';
 import { reportRowLabel } from '@/reports/reportRowLabel';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
 import { RowStar, STAR_SLOP } from '@/reports/RowStar';
+import { useFavouriteMark } from '@/reports/useFavouriteMark';
+import { withFavouriteMark } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 import type { SchemeStyles } from '@/ui/appTheme';
 import { BLACK, BLUE, WHITE } from '@/ui/colors';
@@ -16,7 +18,8 @@ import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 export type ReportRowProps = {
   report: ReportRecord;
   onPress: (report: ReportRecord) => void;
-  onToggleFavorite: (report: ReportRecord) => void;
+  /** Called with the report and the mark it is to take. */
+  onToggleFavorite: (report: ReportRecord, value: boolean) => void;
   /** Today's local date; a change redraws the time text at midnight. */
   todayKey: string;
   /** Not opened yet: a dot over the icon's corner, the headline in bold. */
@@ -94,13 +97,22 @@ export const ReportRow = memo(function ReportRow({
     [report.reportTitle],
   );
   const time = rowTime(report.date, todayKey);
+  // The row reads its own mark, so a toggle redraws this row and leaves the list alone.
+  const isFavorite = useFavouriteMark(report);
   const label = useMemo(
-    () => reportRowLabel(report, { time, extra: distance ? [`${distance} away`] : [] }),
-    [report, time, distance],
+    () =>
+      reportRowLabel(withFavouriteMark(report, isFavorite), {
+        time,
+        extra: distance ? [`${distance} away`] : [],
+      }),
+    [report, isFavorite, time, distance],
   );
   const name = unread ? unreadLabel(label) : label;
   const press = useCallback(() => onPress(report), [onPress, report]);
-  const toggle = useCallback(() => onToggleFavorite(report), [onToggleFavorite, report]);
+  const toggle = useCallback(
+    () => onToggleFavorite(report, !isFavorite),
+    [onToggleFavorite, report, isFavorite],
+  );
   // The star sits on the headline line, whose top depends on the first line's drawn height.
   // A new row starts from the height rows drew last at this text size, which is nearly always
   // its own, so its measurement rarely draws it a second time.
@@ -169,7 +181,7 @@ export const ReportRow = memo(function ReportRow({
         </View>
       </Pressable>
       <RowStar
-        isFavorite={report.isFavorite === true}
+        isFavorite={isFavorite}
         onPress={toggle}
         color={starColor}
         top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}

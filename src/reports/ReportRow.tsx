@@ -73,6 +73,76 @@ function rowTime(date: unknown, todayKey: string): string {
 /** The first line's drawn height by text scale, as a row last measured it. */
 const lastFirstLine = new Map<number, number>();
 
+type RowBodyProps = Pick<ReportRowProps, 'report' | 'unread' | 'words' | 'distance' | 'scheme'> & {
+  scale: number;
+  time: string;
+  onFirstLine: (event: LayoutChangeEvent) => void;
+};
+
+/**
+ * What a row's button draws: icon, type and time, headline and summary. Its own component, so
+ * that a new mark (the row's name and star) draws the row again without drawing this.
+ */
+const RowBody = memo(function RowBody({
+  report,
+  unread,
+  words,
+  distance,
+  scheme,
+  scale,
+  time,
+  onFirstLine,
+}: RowBodyProps) {
+  const { headline, summary, hasSummary } = useMemo(
+    () => splitTitle(report.reportTitle),
+    [report.reportTitle],
+  );
+  return (
+    <>
+      <IncidentType name={report.icon_image} />
+      {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
+      <View style={styles.content}>
+        <View style={styles.line} onLayout={onFirstLine}>
+          <Text style={[styles.typeName, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {getIncidentTypeName(report.incidentType)}
+            {WORD_END}
+          </Text>
+          {distance ? (
+            <Text
+              style={[styles.distance, scheme.accent]}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              testID="report-distance"
+            >
+              {distance}
+              {WORD_END}
+            </Text>
+          ) : null}
+          <Text
+            style={[styles.time, scheme.muted, { width: TIME_WIDTH * scale }]}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+          >
+            {time}
+            {WORD_END}
+          </Text>
+        </View>
+        <MarkedText
+          text={headline}
+          words={words}
+          style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
+        />
+        {hasSummary ? (
+          <MarkedText text={summary} words={words} style={[styles.summary, scheme.text]} />
+        ) : null}
+      </View>
+    </>
+  );
+});
+
+/** The line under a row. */
+const Separator = memo(function Separator({ scheme }: { scheme: SchemeStyles }) {
+  return <View style={[styles.separator, scheme.divider]} />;
+});
+
 /**
  * One report of a list: icon, type and time, headline with the star, and the summary when
  * there is one. The row is one button whose name reads everything it shows. The star is a
@@ -92,12 +162,9 @@ export const ReportRow = memo(function ReportRow({
   scale,
   starColor,
 }: ReportRowProps) {
-  const { headline, summary, hasSummary } = useMemo(
-    () => splitTitle(report.reportTitle),
-    [report.reportTitle],
-  );
   const time = rowTime(report.date, todayKey);
-  // The row reads its own mark, so a toggle redraws this row and leaves the list alone.
+  // The row reads its own mark, so a toggle redraws this row (its name and star) and leaves
+  // the list alone.
   const isFavorite = useFavouriteMark(report);
   const label = useMemo(
     () =>
@@ -127,58 +194,37 @@ export const ReportRow = memo(function ReportRow({
     },
     [scale],
   );
+  const pressableStyle = useCallback(
+    ({ pressed }: { pressed: boolean }) => [
+      styles.row,
+      scheme.screen,
+      pressed && styles.pressed,
+      pressed && scheme.pressed,
+    ],
+    [scheme],
+  );
 
   return (
     <View testID={`report-item-${report.id}`}>
       <Pressable
         onPress={press}
         unstable_pressDelay={0}
-        style={({ pressed }) => [
-          styles.row,
-          scheme.screen,
-          pressed && styles.pressed,
-          pressed && scheme.pressed,
-        ]}
+        style={pressableStyle}
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityHint="Opens the report"
         testID={`report-row-${report.id}`}
       >
-        <IncidentType name={report.icon_image} />
-        {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
-        <View style={styles.content}>
-          <View style={styles.line} onLayout={measureFirstLine}>
-            <Text style={[styles.typeName, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-              {getIncidentTypeName(report.incidentType)}
-              {WORD_END}
-            </Text>
-            {distance ? (
-              <Text
-                style={[styles.distance, scheme.accent]}
-                maxFontSizeMultiplier={MAX_FONT_SCALE}
-                testID="report-distance"
-              >
-                {distance}
-                {WORD_END}
-              </Text>
-            ) : null}
-            <Text
-              style={[styles.time, scheme.muted, { width: TIME_WIDTH * scale }]}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-            >
-              {time}
-              {WORD_END}
-            </Text>
-          </View>
-          <MarkedText
-            text={headline}
-            words={words}
-            style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
-          />
-          {hasSummary ? (
-            <MarkedText text={summary} words={words} style={[styles.summary, scheme.text]} />
-          ) : null}
-        </View>
+        <RowBody
+          report={report}
+          unread={unread}
+          words={words}
+          distance={distance}
+          scheme={scheme}
+          scale={scale}
+          time={time}
+          onFirstLine={measureFirstLine}
+        />
       </Pressable>
       <RowStar
         isFavorite={isFavorite}
@@ -187,7 +233,7 @@ export const ReportRow = memo(function ReportRow({
         top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}
         right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP}
       />
-      <View style={[styles.separator, scheme.divider]} />
+      <Separator scheme={scheme} />
     </View>
   );
 });

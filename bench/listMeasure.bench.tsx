@@ -13,6 +13,7 @@ import { buildSections } from '@/reports/sections';
 import { GET_REPORTS, SET_REPORT_FAVORITE } from '@/state/actionTypes';
 import { createAppStore } from '@/state/createAppStore';
 import { useAppSelector } from '@/state/hooks';
+import { shownFavourite } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 
 jest.mock('@/server/push', () => ({
@@ -114,7 +115,7 @@ function measure(size: number) {
         act(() => {
           store.dispatch({
             type: SET_REPORT_FAVORITE,
-            data: { id: shown.id, value: shown.isFavorite !== true },
+            data: { id: shown.id, value: !shownFavourite(store.getState().reports, shown) },
           });
         });
       }),

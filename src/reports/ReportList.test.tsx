@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { SectionList, Text } from 'react-native';
 
 import { ReportList } from '@/reports/ReportList';
+import { selectHomeReports } from '@/reports/reportOrder';
 import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey } from '@/reports/reportText';
 import { fakeNavigation, fakeService, renderWithStore } from '@/reports/testing';
 import { createAppStore } from '@/state/createAppStore';
+import { useAppSelector } from '@/state/hooks';
 import { homeRecord } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 
@@ -96,6 +98,44 @@ describe('report list', () => {
     expect(homeRecord(store.getState().reports, '3')?.isFavorite).toBe(true);
     await act(async () => {});
     expect(service.count('add-to-favorites')).toBe(1);
+  });
+
+  it('shows a toggle in the toggled row alone, leaving the list of the store as it was', async () => {
+    const service = fakeService({ 'add-to-favorites': { status: 200, body: {} } });
+    const store = createAppStore({ persist: false }).store;
+    store.dispatch({ type: 'GET_REPORTS', data: { list: reports } });
+    function HomeList() {
+      const items = useAppSelector(selectHomeReports);
+      return (
+        <ReportList
+          items={items}
+          navigation={fakeNavigation()}
+          refreshing={false}
+          loadingMore={false}
+          onRefresh={jest.fn()}
+          onEndReached={jest.fn()}
+        />
+      );
+    }
+    renderWithStore(<HomeList />, store);
+    const list = screen.UNSAFE_getByType(SectionList);
+    const drawn = list.props;
+    const star = () => within(screen.getByTestId('report-item-3')).getByTestId('favorite-star');
+    fireEvent.press(star());
+    // Not drawn again: the section list keeps the very props it had (compared as a yes or no:
+    // a diff of the list's props would print every row).
+    expect(list.props === drawn).toBe(true);
+    expect(star().props.accessibilityLabel).toBe('Remove from favorites');
+    expect(screen.getByTestId('report-row-3').props.accessibilityLabel).toMatch(/, favourite$/);
+    await act(async () => {});
+    // Pressed again, the row asks for the mark it now shows to be taken back.
+    fireEvent.press(star());
+    expect(star().props.accessibilityLabel).toBe('Add to favorites');
+    await act(async () => {});
+    expect(service.calls.map((call) => call.path)).toEqual([
+      'add-to-favorites',
+      'remove-from-favorites',
+    ]);
   });
 });
 

@@ -125,8 +125,8 @@ export const ReportList = memo(function ReportList({
     [navigation],
   );
   const toggleFavorite = useCallback(
-    (report: ReportRecord) => {
-      void dispatch(setFavorite({ id: report.id, value: report.isFavorite !== true }));
+    (report: ReportRecord, value: boolean) => {
+      void dispatch(setFavorite({ id: report.id, value }));
     },
     [dispatch],
   );

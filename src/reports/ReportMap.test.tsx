@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 
 import { LOCATION_NOT_AVAILABLE, ReportMap, START_POSITION_WAIT_MS } from '@/reports/ReportMap';
+import { GET_REPORTS, SET_REPORT_FAVORITE } from '@/state/actionTypes';
+import { createAppStore } from '@/state/createAppStore';
 import type { ReportRecord } from '@/state/types';
 
 jest.mock('@/platform/location/location', () => ({ getCurrentPosition: jest.fn() }));
@@ -42,10 +46,16 @@ const report = (id: number, extra: Partial<ReportRecord> = {}): ReportRecord => 
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
+/** The map of `items`, held as the home list's records by the store drawn from. */
 function renderMap(items: ReportRecord[]) {
   const navigation = { navigate: jest.fn() };
-  const view = render(<ReportMap navigation={navigation} items={items} />);
-  return { ...view, navigation };
+  const { store } = createAppStore({ persist: false });
+  store.dispatch({ type: GET_REPORTS, data: { list: items } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
+  const view = render(<ReportMap navigation={navigation} items={items} />, { wrapper });
+  return { ...view, navigation, store };
 }
 
 const answer = async (index: number, how: (a: Answer) => void) => {
@@ -163,7 +173,10 @@ describe('ReportMap my-location button and callout', () => {
   });
 
   it('shows the three callout lines and opens the report when the callout is pressed', async () => {
-    const { navigation } = renderMap([report(1), report(5, { reportTitle: 'No colon here' })]);
+    const { navigation, store } = renderMap([
+      report(1),
+      report(5, { reportTitle: 'No colon here' }),
+    ]);
     await answer(0, (a) => a.resolve(PARIS));
     const callouts = screen.getAllByTestId('map-callout');
     const first = callouts[0]!;
@@ -178,6 +191,14 @@ describe('ReportMap my-location button and callout', () => {
     // The star shows the mark only; it is not a control of its own here.
     const star = card.getByLabelText('Remove from favorites', { includeHiddenElements: true });
     expect(star).toBeDisabled();
+    // The callout reads the mark set since the record came.
+    const marks = () =>
+      within(second).queryAllByLabelText('Remove from favorites', { includeHiddenElements: true });
+    expect(marks()).toHaveLength(0);
+    act(() => {
+      store.dispatch({ type: SET_REPORT_FAVORITE, data: { id: 5, value: true } });
+    });
+    expect(marks()).toHaveLength(1);
     // A title without a colon: headline only, no summary line.
     expect(within(second).getByText('No colon here')).toBeTruthy();
     expect(within(second).queryByText(/Warehouse/)).toBeNull();

@@ -5,6 +5,7 @@ import { FavoriteStar } from '@/reports/FavoriteStar';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
 import { calloutText } from '@/reports/mapCallout';
 import { SmallIncidentType } from '@/reports/SmallIncidentType';
+import { useFavouriteMark } from '@/reports/useFavouriteMark';
 import type { ReportRecord } from '@/state/types';
 import { useSchemeStyles } from '@/ui/appTheme';
 import { BLACK, WHITE } from '@/ui/colors';
@@ -24,6 +25,7 @@ export const ReportMapCallout = memo(function ReportMapCallout({
 }) {
   const { headline, summary, time } = calloutText(report);
   const scheme = useSchemeStyles();
+  const isFavorite = useFavouriteMark(report);
   return (
     <View style={styles.wrap} testID={`report-callout-${String(report.id)}`}>
       <View style={[styles.card, scheme.raised]}>
@@ -33,7 +35,7 @@ export const ReportMapCallout = memo(function ReportMapCallout({
           </Text>
           {/* Only shows the mark here: a press anywhere on the card opens the report. */}
           <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-            <FavoriteStar isFavorite={report.isFavorite === true} size={22} />
+            <FavoriteStar isFavorite={isFavorite} size={22} />
           </View>
         </View>
         <View style={styles.line}>

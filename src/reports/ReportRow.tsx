@@ -8,6 +8,8 @@ import { unreadLabel } from '@/reports/readMarks';
 import { reportRowLabel } from '@/reports/reportRowLabel';
 import { reportTimeText, splitTitle } from '@/reports/reportText';
 import { RowStar, STAR_SLOP } from '@/reports/RowStar';
+import { useFavouriteMark } from '@/reports/useFavouriteMark';
+import { withFavouriteMark } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 import type { SchemeStyles } from '@/ui/appTheme';
 import { BLACK, BLUE, WHITE } from '@/ui/colors';
@@ -16,7 +18,8 @@ import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 export type ReportRowProps = {
   report: ReportRecord;
   onPress: (report: ReportRecord) => void;
-  onToggleFavorite: (report: ReportRecord) => void;
+  /** Called with the report and the mark it is to take. */
+  onToggleFavorite: (report: ReportRecord, value: boolean) => void;
   /** Today's local date; a change redraws the time text at midnight. */
   todayKey: string;
   /** Not opened yet: a dot over the icon's corner, the headline in bold. */
@@ -68,6 +71,72 @@ function rowTime(date: unknown, todayKey: string): string {
 /** The first line's drawn height by text scale, as a row last measured it. */
 const lastFirstLine = new Map<number, number>();
 
+type RowBodyProps = Pick<ReportRowProps, 'report' | 'unread' | 'distance' | 'scheme'> & {
+  scale: number;
+  time: string;
+  onFirstLine: (event: LayoutChangeEvent) => void;
+};
+
+/**
+ * What a row's button draws: icon, type and time, headline and summary. Its own component, so
+ * that a new mark (the row's name and star) draws the row again without drawing this.
+ */
+const RowBody = memo(function RowBody({
+  report,
+  unread,
+  distance,
+  scheme,
+  scale,
+  time,
+  onFirstLine,
+}: RowBodyProps) {
+  const { headline, summary, hasSummary } = useMemo(
+    () => splitTitle(report.reportTitle),
+    [report.reportTitle],
+  );
+  return (
+    <>
+      <IncidentType name={report.icon_image} />
+      {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
+      <View style={styles.content}>
+        <View style={styles.line} onLayout={onFirstLine}>
+          <Text style={[styles.typeName, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {getIncidentTypeName(report.incidentType)}
+            {WORD_END}
+          </Text>
+          {distance ? (
+            <Text
+              style={[styles.distance, scheme.accent]}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              testID="report-distance"
+            >
+              {distance}
+              {WORD_END}
+            </Text>
+          ) : null}
+          <Text
+            style={[styles.time, scheme.muted, { width: TIME_WIDTH * scale }]}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+          >
+            {time}
+            {WORD_END}
+          </Text>
+        </View>
+        <MarkedText
+          text={headline}
+          style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
+        />
+        {hasSummary ? <MarkedText text={summary} style={[styles.summary, scheme.text]} /> : null}
+      </View>
+    </>
+  );
+});
+
+/** The line under a row. */
+const Separator = memo(function Separator({ scheme }: { scheme: SchemeStyles }) {
+  return <View style={[styles.separator, scheme.divider]} />;
+});
+
 /**
  * One report of a list: icon, type and time, headline with the star, and the summary when
  * there is one. The row is one button whose name reads everything it shows. The star is a
@@ -86,18 +155,24 @@ export const ReportRow = memo(function ReportRow({
   scale,
   starColor,
 }: ReportRowProps) {
-  const { headline, summary, hasSummary } = useMemo(
-    () => splitTitle(report.reportTitle),
-    [report.reportTitle],
-  );
   const time = rowTime(report.date, todayKey);
+  // The row reads its own mark, so a toggle redraws this row (its name and star) and leaves
+  // the list alone.
+  const isFavorite = useFavouriteMark(report);
   const label = useMemo(
-    () => reportRowLabel(report, { time, extra: distance ? [`${distance} away`] : [] }),
-    [report, time, distance],
+    () =>
+      reportRowLabel(withFavouriteMark(report, isFavorite), {
+        time,
+        extra: distance ? [`${distance} away`] : [],
+      }),
+    [report, isFavorite, time, distance],
   );
   const name = unread ? unreadLabel(label) : label;
   const press = useCallback(() => onPress(report), [onPress, report]);
-  const toggle = useCallback(() => onToggleFavorite(report), [onToggleFavorite, report]);
+  const toggle = useCallback(
+    () => onToggleFavorite(report, !isFavorite),
+    [onToggleFavorite, report, isFavorite],
+  );
   // The star sits on the headline line, whose top depends on the first line's drawn height.
   // A new row starts from the height rows drew last at this text size, which is nearly always
   // its own, so its measurement rarely draws it a second time.
@@ -115,64 +190,45 @@ export const ReportRow = memo(function ReportRow({
     },
     [scale],
   );
+  const pressableStyle = useCallback(
+    ({ pressed }: { pressed: boolean }) => [
+      styles.row,
+      scheme.screen,
+      pressed && styles.pressed,
+      pressed && scheme.pressed,
+    ],
+    [scheme],
+  );
 
   return (
     <View testID={`report-item-${report.id}`}>
       <Pressable
         onPress={press}
         unstable_pressDelay={0}
-        style={({ pressed }) => [
-          styles.row,
-          scheme.screen,
-          pressed && styles.pressed,
-          pressed && scheme.pressed,
-        ]}
+        style={pressableStyle}
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityHint="Opens the report"
         testID={`report-row-${report.id}`}
       >
-        <IncidentType name={report.icon_image} />
-        {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
-        <View style={styles.content}>
-          <View style={styles.line} onLayout={measureFirstLine}>
-            <Text style={[styles.typeName, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-              {getIncidentTypeName(report.incidentType)}
-              {WORD_END}
-            </Text>
-            {distance ? (
-              <Text
-                style={[styles.distance, scheme.accent]}
-                maxFontSizeMultiplier={MAX_FONT_SCALE}
-                testID="report-distance"
-              >
-                {distance}
-                {WORD_END}
-              </Text>
-            ) : null}
-            <Text
-              style={[styles.time, scheme.muted, { width: TIME_WIDTH * scale }]}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-            >
-              {time}
-              {WORD_END}
-            </Text>
-          </View>
-          <MarkedText
-            text={headline}
-            style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
-          />
-          {hasSummary ? <MarkedText text={summary} style={[styles.summary, scheme.text]} /> : null}
-        </View>
+        <RowBody
+          report={report}
+          unread={unread}
+          distance={distance}
+          scheme={scheme}
+          scale={scale}
+          time={time}
+          onFirstLine={measureFirstLine}
+        />
       </Pressable>
       <RowStar
-        isFavorite={report.isFavorite === true}
+        isFavorite={isFavorite}
         onPress={toggle}
         color={starColor}
         top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}
         right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP}
       />
-      <View style={[styles.separator, scheme.divider]} />
+      <Separator scheme={scheme} />
     </View>
   );
 });

@@ -64,24 +64,10 @@ describe('report order', () => {
     expect(selectHomeReports({ reports: { all: shrunk } }).map((r) => r.id)).toEqual([1, 4, 3]);
   });
 
-  it('lays the favourite marks over the order, changing only the marked record', () => {
-    const all = map(
-      { id: 1, date: 'a', isFavorite: false },
-      { id: 2, date: 'b' },
-      { id: 3, date: 'c' },
-    );
-    const plain = selectHomeReports({ reports: { all, favourite_marks: {} } });
-    const marked = selectHomeReports({ reports: { all, favourite_marks: { 1: true, 7: true } } });
-    expect(marked.map((r) => [r.id, r.isFavorite])).toEqual([
-      [3, undefined],
-      [2, undefined],
-      [1, true],
-    ]);
-    expect(marked.slice(0, 2)).toEqual(plain.slice(0, 2));
-    expect(marked[0]).toBe(plain[0]);
-    // The same mark again gives the same record, so its row need not redraw.
-    const again = selectHomeReports({ reports: { all, favourite_marks: { 1: true, 2: false } } });
-    expect(again[2]).toBe(marked[2]);
-    expect(again[1]).toEqual({ id: 2, date: 'b', isFavorite: false });
+  it('stays the same list through favourite marks, which its rows read for themselves', () => {
+    const all = map({ id: 1, date: 'a', isFavorite: false }, { id: 2, date: 'b' });
+    const plain = selectHomeReports({ reports: { all } });
+    const state = { reports: { all, favourite_marks: { 1: true } } };
+    expect(selectHomeReports(state)).toBe(plain);
   });
 });

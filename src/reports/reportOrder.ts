@@ -1,13 +1,11 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { isRecord } from '@/lib/records';
-import { withFavouriteMark } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 
 /** The part of the store these selectors read: the report maps, keyed by id. */
 export type ReportMaps = {
   all?: Record<string, ReportRecord>;
-  favourite_marks?: Record<string, boolean>;
   custom?: Record<string, ReportRecord>;
   favourites?: Record<string, ReportRecord>;
 };
@@ -103,51 +101,11 @@ export function sortByIdDesc(map: Record<string, ReportRecord> | undefined): Rep
   return records(map).sort((a, b) => idNumber(b) - idNumber(a));
 }
 
-/** Marks up to this many are found by a walk of the order; more, through a table of places. */
-const FEW_MARKS = 32;
-
-/**
- * The favourite marks laid over an ordered list: a copy of the list (a copy of references, not
- * a walk of the map) with each marked record replaced by its marked copy.
- */
-function createMarkedOrder() {
-  let placed: { order: ReportRecord[]; at: Map<string, number> } | undefined;
-  const placeOf = (order: ReportRecord[], key: string): number => {
-    if (placed?.order !== order) placed = { order, at: new Map() };
-    if (placed.at.size === 0) order.forEach((r, index) => placed!.at.set(String(r.id), index));
-    return placed.at.get(key) ?? -1;
-  };
-  return (
-    order: ReportRecord[],
-    all: Record<string, ReportRecord> | undefined,
-    marks: Record<string, boolean> | undefined,
-  ): ReportRecord[] => {
-    const keys = marks && all ? Object.keys(marks).filter((key) => Object.hasOwn(all, key)) : [];
-    if (keys.length === 0) return order;
-    const marked = order.slice();
-    for (const key of keys) {
-      // The order holds the map's own records: found by reference.
-      const index = keys.length <= FEW_MARKS ? order.indexOf(all![key]!) : placeOf(order, key);
-      if (index >= 0) marked[index] = withFavouriteMark(order[index]!, marks![key]);
-    }
-    return marked;
-  };
-}
-
-const selectHomeOrder = createSelector(
+// Sorts again only when the map changes, not on every render. A favourite mark leaves the map,
+// and so this list, as it was: the views of a report read its mark (useFavouriteMark).
+export const selectHomeReports = createSelector(
   [(state: WithReports) => state.reports.all],
   createHomeOrder(),
-);
-
-// Each selector re-sorts only when its map changes, not on every render; a favourite mark
-// changes only the marked record of the home order.
-export const selectHomeReports = createSelector(
-  [
-    selectHomeOrder,
-    (state: WithReports) => state.reports.all,
-    (state: WithReports) => state.reports.favourite_marks,
-  ],
-  createMarkedOrder(),
 );
 
 export const selectCustomReports = createSelector(

@@ -10,8 +10,9 @@ import {
   SET_REPORTS,
 } from '@/state/actionTypes';
 import { initialReports, type ReportsState } from '@/state/initialState';
-import { homeRecord, reportsReducer } from '@/state/reports';
+import { homeRecord, reportsReducer, shownFavourite } from '@/state/reports';
 import { deepFreeze } from '@/state/testing';
+import type { ReportRecord } from '@/state/types';
 
 const report = (id: number, extra: object = {}) => ({ id, reportTitle: `R${id}`, ...extra });
 
@@ -154,6 +155,19 @@ describe('SET_REPORT_FAVORITE', () => {
     const marked = reduce(base(), fav(1, true));
     const next = reduce(marked, action);
     expect(homeRecord(next, '1')?.isFavorite).toBe(shown);
+  });
+
+  // What a row or callout shows for a record after report 1 was marked from the home list
+  // and report 2 from the custom list.
+  it.each<[string, (state: ReportsState) => ReportRecord, boolean]>([
+    ['the home record marked here shows its mark', (s) => s.all['1']!, true],
+    ['a home record without a mark shows its own', (s) => s.all['2']!, false],
+    ['the marked copy shows what it says', (s) => homeRecord(s, '1')!, true],
+    ['a custom entry shows its own mark, not the home one', (s) => s.custom['2']!, true],
+    ['a record no longer held shows its own', () => report(1, { isFavorite: false }), false],
+  ])('%s', (_name, pick, shown) => {
+    const state = reduce(base(), fav(1, true), fav(2, true));
+    expect(shownFavourite(state, pick(state))).toBe(shown);
   });
 
   it('prefers the custom list and changes only that copy', () => {

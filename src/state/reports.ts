@@ -57,6 +57,24 @@ export function homeRecord(
   return withFavouriteMark(state.all[key]!, Object.hasOwn(marks, key) ? marks[key] : undefined);
 }
 
+/**
+ * Whether a view shows the record as a favourite. A record that is the home list's own (the very
+ * object held in `all`) shows its mark from `favourite_marks` when one is set; any other (a
+ * custom or favourites list entry, a copy with its mark laid over) shows its own `isFavorite`.
+ * A favourite toggle then changes what this answers for one record, and no list at all.
+ */
+export function shownFavourite(
+  state: { all: Record<string, ReportRecord>; favourite_marks?: Marks },
+  record: ReportRecord,
+): boolean {
+  const key = String(record.id);
+  const marks = favouriteMarks(state);
+  if (Object.hasOwn(marks, key) && Object.hasOwn(state.all, key) && state.all[key] === record) {
+    return marks[key] === true;
+  }
+  return record.isFavorite === true;
+}
+
 /** The marks less those of the records of `list` (a fresh record brings its own mark). */
 function marksWithout(marks: Marks, list: unknown[]): Marks {
   if (Object.keys(marks).length === 0) return marks;

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
-import { ms, packageOf, type Profile, sourceNamer, top } from './profileNames';
+import { ms, printSums, type Profile, sourceNamer, sumSamples, top } from './profileNames';
 import {
   fetchReports,
   launch,
@@ -160,12 +160,6 @@ function summarise(
     .sort((a, b) => a.ts - b.ts);
 
   const name = sourceNamer(join(dir, '_expo', 'static', 'js', 'web'));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const sampleTimes: number[] = [];
-  let t = profile.startTime;
-  for (const delta of profile.timeDeltas) sampleTimes.push((t += delta));
 
   const fcpAt = fcp ? at(fcp.ts) : 0;
   console.log(
@@ -194,26 +188,7 @@ function summarise(
         scripts.push(`${e.args.data.url.split('/').pop()} ${ms(e.dur ?? 0)}`);
       }
     }
-    const self = new Map<string, number>();
-    const all = new Map<string, number>();
-    const ours = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      const st = sampleTimes[i]!;
-      if (st < task.ts || st >= taskEnd) return;
-      const node = byId.get(id)!;
-      if (node.callFrame.functionName === '(idle)') return;
-      const delta = profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0;
-      const origin = name(node.callFrame);
-      self.set(packageOf(origin.source), (self.get(packageOf(origin.source)) ?? 0) + delta);
-      const onStack = new Set<string>();
-      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-        const o = name(byId.get(n)!.callFrame);
-        if (onStack.has(o.label)) continue;
-        onStack.add(o.label);
-        all.set(o.label, (all.get(o.label) ?? 0) + delta);
-        if (o.source.startsWith('/src/')) ours.set(o.label, (ours.get(o.label) ?? 0) + delta);
-      }
-    });
+    const sums = sumSamples(profile, name, (_, time) => time >= task.ts && time < taskEnd);
     console.log(
       `\ntask at ${at(task.ts).toFixed(0)} ms: ${dur.toFixed(0)} ms (` +
         top(kinds, 8)
@@ -222,16 +197,7 @@ function summarise(
         ')' +
         (scripts.length ? `\n  evaluates ${scripts.join(', ')}` : ''),
     );
-    console.log(
-      '  self time by package: ' +
-        top(self, 8)
-          .map(([k, v]) => `${k} ${ms(v)}`)
-          .join(', '),
-    );
-    console.log('  our functions, inclusive:');
-    for (const [k, v] of top(ours, TOP)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
-    console.log('  all functions, inclusive:');
-    for (const [k, v] of top(all, TOP)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
+    printSums(sums, { indent: '  ', functions: 0, inclusive: TOP, ours: TOP });
   }
   console.log(
     `\ntime past 50 ms per task: ${blocking.toFixed(0)} ms in all, ${blockingAfterFcp.toFixed(0)} ms from the first paint on`,

@@ -69,3 +69,84 @@ export function top(totals: Map<string, number>, count: number): [string, number
 }
 
 export const ms = (us: number) => `${(us / 1000).toFixed(0)} ms`;
+
+/** Time summed over samples of a profile, in microseconds; idle samples left out. */
+export type SampleSums = {
+  busy: number;
+  selfByPackage: Map<string, number>;
+  selfByFunction: Map<string, number>;
+  /** Each function on a sample's stack counted once for that sample. */
+  inclusive: Map<string, number>;
+  /** The inclusive time of our own functions alone. */
+  ours: Map<string, number>;
+};
+
+const add = (totals: Map<string, number>, key: string, value: number) =>
+  totals.set(key, (totals.get(key) ?? 0) + value);
+
+/**
+ * Sums the samples `keep` takes, given each sample's index and its time on the profile's clock
+ * (microseconds, the clock of the page's trace events).
+ */
+export function sumSamples(
+  profile: Profile,
+  name: (frame: CallFrame) => Origin,
+  keep: (index: number, time: number) => boolean = () => true,
+): SampleSums {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const sums: SampleSums = {
+    busy: 0,
+    selfByPackage: new Map(),
+    selfByFunction: new Map(),
+    inclusive: new Map(),
+    ours: new Map(),
+  };
+  let time = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    time += delta;
+    const node = byId.get(id)!;
+    if (node.callFrame.functionName === '(idle)' || !keep(i, time)) return;
+    sums.busy += delta;
+    const { source, label } = name(node.callFrame);
+    add(sums.selfByPackage, packageOf(source), delta);
+    add(sums.selfByFunction, label, delta);
+    const onStack = new Set<string>();
+    for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
+      const origin = name(byId.get(up)!.callFrame);
+      if (onStack.has(origin.label)) continue;
+      onStack.add(origin.label);
+      add(sums.inclusive, origin.label, delta);
+      if (origin.source.startsWith('/src/')) add(sums.ours, origin.label, delta);
+    }
+  });
+  return sums;
+}
+
+/** Prints sums as the profiling tools show them: packages on a line, then the top functions. */
+export function printSums(
+  sums: SampleSums,
+  { indent = '', functions = 12, inclusive = 25, ours = 0 } = {},
+): void {
+  const rows = (totals: Map<string, number>, count: number) => {
+    for (const [k, v] of top(totals, count)) console.log(`${indent}  ${ms(v).padStart(8)}  ${k}`);
+  };
+  console.log(
+    `${indent}self time by package: ` +
+      top(sums.selfByPackage, 8)
+        .map(([k, v]) => `${k} ${ms(v)}`)
+        .join(', '),
+  );
+  if (functions > 0) {
+    console.log(`${indent}self time by function:`);
+    rows(sums.selfByFunction, functions);
+  }
+  if (ours > 0) {
+    console.log(`${indent}our functions, inclusive:`);
+    rows(sums.ours, ours);
+  }
+  console.log(`${indent}inclusive:`);
+  rows(sums.inclusive, inclusive);
+}

@@ -17,7 +17,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
-import { ms, packageOf, type Profile, sourceNamer, top } from './profileNames';
+import { ms, printSums, type Profile, sourceNamer, sumSamples, top } from './profileNames';
 import { FRAME_GAPS, openHome, quantile } from './scroll';
 import {
   fetchReports,
@@ -202,40 +202,9 @@ async function main() {
       for (const [n, sum] of [...byEvent].sort((a, b) => b[1].time - a[1].time).slice(0, 30))
         console.log(`  ${ms(sum.time).padStart(8)}  ${sum.count}x ${n}`);
     const name = sourceNamer(join(dir, '_expo', 'static', 'js', 'web'));
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const self = new Map<string, number>();
-    const selfByFunction = new Map<string, number>();
-    const all = new Map<string, number>();
-    let busy = 0;
-    profile.samples.forEach((id, i) => {
-      const node = byId.get(id)!;
-      if (node.callFrame.functionName === '(idle)') return;
-      const delta = profile.timeDeltas[i] ?? 0;
-      busy += delta;
-      const { source, label } = name(node.callFrame);
-      self.set(packageOf(source), (self.get(packageOf(source)) ?? 0) + delta);
-      selfByFunction.set(label, (selfByFunction.get(label) ?? 0) + delta);
-      const onStack = new Set<string>();
-      for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
-        const origin = name(byId.get(up)!.callFrame);
-        if (onStack.has(origin.label)) continue;
-        onStack.add(origin.label);
-        all.set(origin.label, (all.get(origin.label) ?? 0) + delta);
-      }
-    });
-    console.log(`busy ${ms(busy)} of the pass`);
-    console.log(
-      'self time by package: ' +
-        top(self, 8)
-          .map(([k, v]) => `${k} ${ms(v)}`)
-          .join(', '),
-    );
-    console.log('self time by function:');
-    for (const [k, v] of top(selfByFunction, 15)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
-    console.log('inclusive:');
-    for (const [k, v] of top(all, TOP)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
+    const sums = sumSamples(profile, name);
+    console.log(`busy ${ms(sums.busy)} of the pass`);
+    printSums(sums, { functions: 15, inclusive: TOP });
   } finally {
     await browser.close();
     await service.close();

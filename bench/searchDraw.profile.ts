@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
-import { ms, packageOf, type Profile, sourceNamer, top } from './profileNames';
+import { ms, printSums, type Profile, sourceNamer, sumSamples, top } from './profileNames';
 import { CPU_SLOWDOWN, HOME } from './start';
 import {
   fetchReports,
@@ -123,36 +123,26 @@ async function main() {
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map<number, number>();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const self = new Map<string, number>();
-    const selfByFunction = new Map<string, number>();
-    const inclusive = new Map<string, number>();
     const ownByStroke = strokes.map(() => new Map<string, number>());
+    // From the key to the page's last change: the rows drawn in later batches count too.
+    const strokeAt = (time: number) => {
+      const at = (time - navigationStart) / 1000;
+      const stroke = strokes.findIndex((s) => at >= s.start && at <= s.start + s.settled);
+      return stroke < 0 || (ONLY > 0 && stroke !== ONLY - 1) ? -1 : stroke;
+    };
+    const sums = sumSamples(profile, name, (_, time) => strokeAt(time) >= 0);
     let t = profile.startTime;
     profile.samples.forEach((id, i) => {
-      t += profile.timeDeltas[i] ?? 0;
-      const at = (t - navigationStart) / 1000;
-      // From the key to the page's last change: the rows drawn in later batches count too.
-      const stroke = strokes.findIndex((s) => at >= s.start && at <= s.start + s.settled);
-      if (stroke < 0 || (ONLY > 0 && stroke !== ONLY - 1)) return;
-      const node = byId.get(id)!;
-      if (node.callFrame.functionName === '(idle)') return;
       const delta = profile.timeDeltas[i] ?? 0;
-      const { source, label } = name(node.callFrame);
+      t += delta;
+      const stroke = strokeAt(t);
+      if (stroke < 0 || byId.get(id)!.callFrame.functionName === '(idle)') return;
       const own = ownByStroke[stroke]!;
       for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
         const origin = name(byId.get(up)!.callFrame);
         if (!origin.source.startsWith('/src/')) continue;
         own.set(origin.label, (own.get(origin.label) ?? 0) + delta);
         break;
-      }
-      self.set(packageOf(source), (self.get(packageOf(source)) ?? 0) + delta);
-      selfByFunction.set(label, (selfByFunction.get(label) ?? 0) + delta);
-      const onStack = new Set<string>();
-      for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
-        const origin = name(byId.get(up)!.callFrame);
-        if (onStack.has(origin.label)) continue;
-        onStack.add(origin.label);
-        inclusive.set(origin.label, (inclusive.get(origin.label) ?? 0) + delta);
       }
     });
     console.log('\nour innermost function on the stack, by keystroke:');
@@ -165,16 +155,7 @@ async function main() {
       ),
     );
     console.log(ONLY > 0 ? `\nkeystroke ${ONLY}` : `\nover all ${WORD.length} keystrokes`);
-    console.log(
-      '  self time by package: ' +
-        top(self, 8)
-          .map(([k, v]) => `${k} ${ms(v)}`)
-          .join(', '),
-    );
-    console.log('  self time by function:');
-    for (const [k, v] of top(selfByFunction, 20)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
-    console.log('  inclusive:');
-    for (const [k, v] of top(inclusive, TOP)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
+    printSums(sums, { indent: '  ', functions: 20, inclusive: TOP });
   } finally {
     await browser.close();
     await service.close();

@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
-import { ms, packageOf, type Profile, sourceNamer, top } from './profileNames';
+import { printSums, type Profile, sourceNamer, sumSamples } from './profileNames';
 import { CPU_SLOWDOWN, HOME, servedStar, TOGGLE_WATCH } from './start';
 import {
   fetchReports,
@@ -72,45 +72,15 @@ async function main() {
       `${REPORTS} reports; star shown ${(toggle.shown! - toggle.pressed).toFixed(0)} ms after the press`,
     );
     const name = sourceNamer(join(dir, '_expo', 'static', 'js', 'web'));
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     for (const [start, length] of tasks) {
-      const self = new Map<string, number>();
-      const selfByFunction = new Map<string, number>();
-      const all = new Map<string, number>();
-      let t = profile.startTime;
-      profile.samples.forEach((id, i) => {
-        t += profile.timeDeltas[i] ?? 0;
-        const at = (t - navigationStart) / 1000;
-        if (at < start || at > start + length) return;
-        const node = byId.get(id)!;
-        if (node.callFrame.functionName === '(idle)') return;
-        const delta = profile.timeDeltas[i] ?? 0;
-        const { source, label } = name(node.callFrame);
-        self.set(packageOf(source), (self.get(packageOf(source)) ?? 0) + delta);
-        selfByFunction.set(label, (selfByFunction.get(label) ?? 0) + delta);
-        const onStack = new Set<string>();
-        for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
-          const origin = name(byId.get(up)!.callFrame);
-          if (onStack.has(origin.label)) continue;
-          onStack.add(origin.label);
-          all.set(origin.label, (all.get(origin.label) ?? 0) + delta);
-        }
+      const sums = sumSamples(profile, name, (_, time) => {
+        const at = (time - navigationStart) / 1000;
+        return at >= start && at <= start + length;
       });
       console.log(
         `\ntask at ${(start - toggle.pressed).toFixed(0)} ms after the press, ${length.toFixed(0)} ms long`,
       );
-      console.log(
-        '  self time by package: ' +
-          top(self, 8)
-            .map(([k, v]) => `${k} ${ms(v)}`)
-            .join(', '),
-      );
-      console.log('  self time by function:');
-      for (const [k, v] of top(selfByFunction, 12)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
-      console.log('  inclusive:');
-      for (const [k, v] of top(all, TOP)) console.log(`  ${ms(v).padStart(8)}  ${k}`);
+      printSums(sums, { indent: '  ', functions: 12, inclusive: TOP });
     }
     if (tasks.length === 0) console.log('no task over 50 ms in the second after the press');
   } finally {

@@ -100,10 +100,10 @@ const RowBody = memo(function RowBody({
       {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
       <View style={styles.content}>
         <View style={styles.line} onLayout={onFirstLine}>
-          <Text style={[styles.typeName, scheme.text]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-            {getIncidentTypeName(report.incidentType)}
-            {WORD_END}
-          </Text>
+          <MarkedText
+            text={getIncidentTypeName(report.incidentType)}
+            style={[styles.typeName, scheme.text]}
+          />
           {distance ? (
             <Text
               style={[styles.distance, scheme.accent]}

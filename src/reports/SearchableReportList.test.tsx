@@ -72,6 +72,17 @@ describe('searchable report list', () => {
     expect(lists()[1]!.props.sections[0].data).toEqual([reports[1]]);
   });
 
+  it('marks a match in the type name as in the headline', () => {
+    // incidentType 12 is "Crime" in the client's type table.
+    const crime: ReportRecord = { ...reports[1]!, id: 5, incidentType: 12 };
+    renderWithStore(<SearchableReportList {...props} items={[crime]} />);
+    type('crim');
+    const row = within(within(lists()[1]!).getByTestId('report-row-5'));
+    expect(row.getAllByTestId('search-match').map((match) => match.props.children)).toEqual([
+      'Crim',
+    ]);
+  });
+
   it('keeps the rows that stay as the words narrow, and redraws only their marks', () => {
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { CDPSession } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 export type CallFrame = {
@@ -149,4 +150,27 @@ export function printSums(
   }
   console.log(`${indent}inclusive:`);
   rows(sums.inclusive, inclusive);
+}
+
+/** Starts sampling the page's main thread every 0.2 ms. */
+export async function startProfiler(cdp: CDPSession): Promise<void> {
+  await cdp.send('Performance.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/**
+ * Stops sampling, with the page's navigation start on the profiler's clock (microseconds), to
+ * place samples on the page's own clock, which counts from navigation start.
+ */
+export async function stopProfiler(
+  cdp: CDPSession,
+): Promise<{ profile: Profile; navigationStart: number }> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const navigationStart = metrics.find((m) => m.name === 'NavigationStart')!.value * 1e6;
+  return { profile, navigationStart };
 }

@@ -17,7 +17,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
-import { ms, printSums, type Profile, sourceNamer, sumSamples, top } from './profileNames';
+import {
+  ms,
+  printSums,
+  sourceNamer,
+  startProfiler,
+  stopProfiler,
+  sumSamples,
+  top,
+} from './profileNames';
 import { FRAME_GAPS, openHome, quantile } from './scroll';
 import {
   fetchReports,
@@ -91,11 +99,9 @@ async function main() {
     // A style rule to try on the drawn page (for comparing layout costs).
     if (process.env.SCROLL_CSS) await page.addStyleTag({ content: process.env.SCROLL_CSS });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    await startProfiler(cdp);
     const gaps = (await page.evaluate(`(${FRAME_GAPS})([${SPEED}, ${FRAMES}])`)) as number[];
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    const { profile } = await stopProfiler(cdp);
     await page.waitForTimeout(1500);
 
     // The browser's own work in a pass of its own: style, layout, paint, by the timeline.

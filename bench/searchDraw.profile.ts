@@ -9,7 +9,15 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
-import { ms, printSums, type Profile, sourceNamer, sumSamples, top } from './profileNames';
+import {
+  ms,
+  printSums,
+  sourceNamer,
+  startProfiler,
+  stopProfiler,
+  sumSamples,
+  top,
+} from './profileNames';
 import { CPU_SLOWDOWN, HOME } from './start';
 import {
   fetchReports,
@@ -94,20 +102,13 @@ async function main() {
     await firstSeen(page, HOME, 120_000);
     await page.waitForTimeout(4000);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    await startProfiler(cdp);
     const strokes: Keystroke[] = [];
     for (const ch of WORD) {
       strokes.push((await page.evaluate(`(${KEYSTROKE})(${JSON.stringify(ch)})`)) as Keystroke);
       await page.waitForTimeout(300);
     }
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    const navigationStart = metrics.find((m) => m.name === 'NavigationStart')!.value * 1e6;
+    const { profile, navigationStart } = await stopProfiler(cdp);
     await context.close();
 
     console.log(`${REPORTS} reports, "${WORD}" typed a letter at a time`);

@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
-import { ms, packageOf, type Profile, sourceNamer, top } from './profileNames';
+import { ms, packageOf, sourceNamer, startProfiler, stopProfiler, top } from './profileNames';
 import {
   fetchReports,
   firstSeen,
@@ -42,19 +42,10 @@ async function main() {
     await page.addInitScript(watchScript([LAUNCH, HOME]));
     await throttle(page, 4);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    await startProfiler(cdp);
     await page.goto(service.url, { waitUntil: 'commit' });
     const homeAt = await firstSeen(page, HOME, 120_000);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    // Navigation start on the profiler's clock (monotonic, in seconds), to place samples on
-    // the page's clock, which counts from navigation start.
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    const navigationStart = metrics.find((m) => m.name === 'NavigationStart')!.value * 1e6;
+    const { profile, navigationStart } = await stopProfiler(cdp);
     const seen = (await page.evaluate('window.__firstSeen')) as Record<string, number>;
     await context.close();
 

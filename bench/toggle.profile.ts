@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
-import { printSums, type Profile, sourceNamer, sumSamples } from './profileNames';
+import { printSums, sourceNamer, startProfiler, stopProfiler, sumSamples } from './profileNames';
 import { CPU_SLOWDOWN, HOME, servedStar, TOGGLE_WATCH } from './start';
 import {
   fetchReports,
@@ -49,19 +49,12 @@ async function main() {
     await firstSeen(page, HOME, 120_000);
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    await startProfiler(cdp);
     const star = await (await servedStar(page, served)).boundingBox();
     await page.mouse.click(star!.x + star!.width / 2, star!.y + star!.height / 2);
     await page.waitForFunction(() => (window as never as { __toggle: Toggle }).__toggle.shown);
     await page.waitForTimeout(1200);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    const navigationStart = metrics.find((m) => m.name === 'NavigationStart')!.value * 1e6;
+    const { profile, navigationStart } = await stopProfiler(cdp);
     const toggle = (await page.evaluate('window.__toggle')) as Toggle;
     await context.close();
 

@@ -42,8 +42,9 @@ export function launch(): Promise<Browser> {
   return launchBrowser(['--js-flags=--expose-gc']);
 }
 
-export function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+/** A fresh context in a phone's window; `touch`: a touch screen, pressed by taps. */
+export function newContext(browser: Browser, { touch = false } = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block', hasTouch: touch });
 }
 
 /** Slows the page's CPU by `rate` (4 = a mid-range phone against this machine). */
@@ -132,6 +133,27 @@ export async function firstSeen(page: Page, selector: string, timeout = 60_000):
     (s) => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen[s]!,
     selector,
   );
+}
+
+/**
+ * Waits until `expression` is truthy in the page and answers its value, asking every 50 ms by
+ * plain evaluations. Playwright's own waiting (and its locators) put its script into the page,
+ * with listeners on every pointer, mouse and touch event that run inside the very tasks a
+ * press measures; a subscriber's page holds no such script.
+ */
+export async function untilInPage<T>(page: Page, expression: string, timeout = 60_000): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = (await page.evaluate(expression)) as T;
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** As `firstSeen`, without putting Playwright's script into the page (see `untilInPage`). */
+export function firstSeenPlain(page: Page, selector: string, timeout = 60_000): Promise<number> {
+  return untilInPage(page, `window.__firstSeen?.[${JSON.stringify(selector)}]`, timeout);
 }
 
 /** Signs in through the client's sign-in screen, as a person would. */

@@ -3,9 +3,10 @@
 // reports in the saved store, and to the sign-in screen on a first start; against the stack
 // shell's time to its one screen (same browser, same throttle, same run) plus the 800 ms launch
 // pause the client must wait in any case. Then the same start with 20,000 reports saved against
-// 100, and a favourite toggle with 20,000 loaded: the time until the star shows the new mark,
-// and the longest main-thread task in the second after the press.
-// Usage: node --import tsx bench/start.ts [--runs=N]
+// 100, and a favourite toggle with 20,000 loaded, pressed by the mouse and by a finger's tap
+// (interleaved): the time until the star shows the new mark, and the longest main-thread task
+// in the second after the press. `--toggles` measures the toggles alone.
+// Usage: node --import tsx bench/start.ts [--runs=N] [--toggles]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,7 @@ import { figure, report } from './figures.mjs';
 import {
   fetchReports,
   firstSeen,
+  firstSeenPlain,
   launch,
   median,
   newContext,
@@ -23,6 +25,7 @@ import {
   signedInEntries,
   startService,
   throttle,
+  untilInPage,
   watchScript,
   withReports,
   writeKeyValues,
@@ -40,6 +43,7 @@ const SHELL = '[data-testid="baseline-ready"]';
 
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = Number(runsArg?.slice(7) ?? process.env.BENCH_START_RUNS ?? 5);
+const TOGGLES_ONLY = process.argv.includes('--toggles');
 
 type Browser = Awaited<ReturnType<typeof launch>>;
 
@@ -94,34 +98,69 @@ export const TOGGLE_WATCH = `(() => {
 })()`;
 
 /**
- * The star of the first row drawn whose report the service holds (`served`: ids it sent), so
- * that the service takes the mark (a report it does not know has its mark put back).
+ * The centre of the star of the first row drawn whose report the service holds (`served`: ids
+ * it sent), so that the service takes the mark (a report it does not know has its mark put
+ * back). Read by a plain evaluation: a locator would put Playwright's script into the page.
  */
-export async function servedStar(page: Page, served: readonly string[]) {
-  const id = await page.evaluate((ids) => {
+export async function servedStar(
+  page: Page,
+  served: readonly string[],
+): Promise<{ x: number; y: number }> {
+  const centre = await page.evaluate((ids) => {
     const drawn = document.querySelectorAll('[data-testid^="report-item-"]');
     for (const item of Array.from(drawn)) {
       const of = item.getAttribute('data-testid')!.slice('report-item-'.length);
-      if (ids.includes(of)) return of;
+      if (!ids.includes(of)) continue;
+      const box = item.querySelector('[data-testid="favorite-star"]')!.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
     return null;
   }, served);
-  if (id === null) throw new Error('no row of a report the service holds is drawn');
-  return page.locator(`[data-testid="report-item-${id}"] [data-testid="favorite-star"]`);
+  if (centre === null) throw new Error('no row of a report the service holds is drawn');
+  return centre;
+}
+
+export type Press = 'mouse' | 'touch';
+
+/**
+ * Presses at a point as a person would: the mouse moved there, pressed and let go, or a
+ * finger's tap (touch events, no hover; the context must have a touch screen). A locator's
+ * click checks its target with scripts run in the page, inside the very task being measured,
+ * so the press goes by position.
+ */
+export async function pressAt(page: Page, at: { x: number; y: number }, press: Press) {
+  if (press === 'touch') await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+}
+
+type ToggleMarks = { pressed: number; shown?: number; long: [number, number][] };
+
+/** The press's figures from the page's marks: shown after the press, the longest task then. */
+export async function toggleFigures(page: Page): Promise<{ shown: number; longest: number }> {
+  await untilInPage(page, 'window.__toggle.shown', 30_000);
+  await page.waitForTimeout(1000);
+  const t = (await page.evaluate(
+    '({ pressed: window.__toggle.pressed, shown: window.__toggle.shown, long: window.__toggle.long })',
+  )) as Required<ToggleMarks>;
+  const after = t.long.filter(
+    ([start, duration]) => start + duration >= t.pressed && start <= t.pressed + 1000,
+  );
+  return { shown: t.shown - t.pressed, longest: Math.max(0, ...after.map(([, d]) => d)) };
 }
 
 /**
  * A start with the saved copy, then a press on the star of the first row the service holds
- * once the start has settled: the time until the star shows the new mark, and the longest
- * main-thread task from the press to a second after it.
+ * once the start has settled, by the mouse or by a finger: the time until the star shows the
+ * new mark, and the longest main-thread task from the press to a second after it.
  */
 async function toggleAfterStart(
   browser: Browser,
   url: string,
   entries: Record<string, string>,
   served: readonly string[],
+  press: Press,
 ): Promise<{ shown: number; longest: number }> {
-  const context = await newContext(browser);
+  const context = await newContext(browser, { touch: press === 'touch' });
   try {
     const page = await context.newPage();
     await page.goto(`${url}/metadata.json`);
@@ -130,31 +169,10 @@ async function toggleAfterStart(
     await page.addInitScript(TOGGLE_WATCH);
     await throttle(page, CPU_SLOWDOWN);
     await page.goto(url, { waitUntil: 'commit' });
-    await firstSeen(page, HOME, 120_000);
+    await firstSeenPlain(page, HOME, 120_000);
     await page.waitForTimeout(3000); // the focus refresh and its write are done
-    // Pressed as a finger would, by the mouse at the star: a locator's click checks its target
-    // with scripts run in the page, inside the very task being measured.
-    const star = await (await servedStar(page, served)).boundingBox();
-    await page.mouse.click(star!.x + star!.width / 2, star!.y + star!.height / 2);
-    await page.waitForFunction(
-      () => (window as never as { __toggle: { shown?: number } }).__toggle.shown,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    await page.waitForTimeout(1000);
-    return page.evaluate(() => {
-      const t = (
-        window as never as {
-          __toggle: { pressed: number; shown: number; long: [number, number][] };
-        }
-      ).__toggle;
-      const after = t.long.filter(
-        ([start, duration]) => start + duration >= t.pressed && start <= t.pressed + 1000,
-      );
-      return { shown: t.shown - t.pressed, longest: Math.max(0, ...after.map(([, d]) => d)) };
-    });
+    await pressAt(page, await servedStar(page, served), press);
+    return await toggleFigures(page);
   } finally {
     await context.close();
   }
@@ -181,34 +199,48 @@ export async function measureStart() {
     // The reports the service itself sent (beyond its deepest page the rest are copies).
     const served = Object.keys(await fetchReports(app.url, signedIn.token!, 1000));
 
+    const area = `start (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`;
+    const many = `${MANY.toLocaleString('en')} reports`;
+    // Mouse and finger presses interleaved, so that both meet the same load.
+    const toggles: Record<Press, { shown: number; longest: number }[]> = { mouse: [], touch: [] };
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
+      for (const press of ['mouse', 'touch'] as const) {
+        toggles[press].push(await toggleAfterStart(browser, app.url, savedMany, served, press));
+      }
+    }
+    // The mouse rows keep their names; the finger's rows say so.
+    const toggleRows = (press: Press) => {
+      const runs = toggles[press];
+      const by = press === 'touch' ? ' by a tap' : '';
+      const how = press === 'touch' ? 'touch tap' : 'mouse click';
+      const shown = median(runs.map((t) => t.shown));
+      const longest = median(runs.map((t) => t.longest));
+      return [
+        figure(area, `favourite toggle shown${by}, ${many} loaded`, shown, 'ms', {
+          goalValue: 100,
+          note: `${how}, median of ${runs.length}`,
+        }),
+        figure(area, `longest task after the toggle${by}, ${many} loaded`, longest, 'ms', {
+          goalValue: 50,
+          note: `${how}, press to 1 s after`,
+        }),
+      ];
+    };
+    if (TOGGLES_ONLY) return [...toggleRows('mouse'), ...toggleRows('touch')];
     const shellMs = await series(() => coldStart(browser, shell.url, SHELL));
     const homeMs = await series(() => coldStart(browser, app.url, HOME, saved));
     const signInMs = await series(() => coldStart(browser, app.url, SIGN_IN));
     const fewMs = await series(() => coldStart(browser, app.url, HOME, savedFew));
     const manyMs = await series(() => coldStart(browser, app.url, HOME, savedMany));
-    const toggles = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
-      toggles.push(await toggleAfterStart(browser, app.url, savedMany, served));
-    }
-    const toggleShown = median(toggles.map((t) => t.shown));
-    const toggleLongest = median(toggles.map((t) => t.longest));
     const base = shellMs + LAUNCH_PAUSE_MS;
-    const area = `start (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`;
-    const many = `${MANY.toLocaleString('en')} reports`;
     return [
       figure(area, `home list filled, ${many} saved`, manyMs, 'ms', {
         base: fewMs,
         baseName: `${FEW} reports saved`,
         goal: 1.15,
       }),
-      figure(area, `favourite toggle shown, ${many} loaded`, toggleShown, 'ms', {
-        goalValue: 100,
-        note: `median of ${toggles.length}`,
-      }),
-      figure(area, `longest task after the toggle, ${many} loaded`, toggleLongest, 'ms', {
-        goalValue: 50,
-        note: 'from the press to 1 s after',
-      }),
+      ...toggleRows('mouse'),
+      ...toggleRows('touch'),
       figure(area, `home list filled, ${SAVED_REPORTS} reports saved`, homeMs, 'ms', {
         base,
         baseName: 'shell + 800 ms pause',

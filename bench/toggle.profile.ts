@@ -4,20 +4,22 @@
 // that second (its start after the press and its length) with the functions that ran most in
 // it, inclusive, mapped back through the build's source maps. Not a benchmark: a tool to find
 // the cause when the toggle figures miss.
-// Usage: node --import tsx bench/toggle.profile.ts [--app=<export dir>] [--reports=N]
+// `--touch` presses by a finger's tap instead of the mouse.
+// Usage: node --import tsx bench/toggle.profile.ts [--app=<export dir>] [--reports=N] [--touch]
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
 import { printSums, sourceNamer, startProfiler, stopProfiler, sumSamples } from './profileNames';
-import { CPU_SLOWDOWN, HOME, servedStar, TOGGLE_WATCH } from './start';
+import { CPU_SLOWDOWN, HOME, pressAt, servedStar, TOGGLE_WATCH } from './start';
 import {
   fetchReports,
-  firstSeen,
+  firstSeenPlain,
   launch,
   newContext,
   signedInEntries,
   startService,
   throttle,
+  untilInPage,
   watchScript,
   withReports,
   writeKeyValues,
@@ -27,6 +29,7 @@ const appArg = process.argv.find((a) => a.startsWith('--app='));
 const countArg = process.argv.find((a) => a.startsWith('--reports='));
 const REPORTS = Number(countArg?.slice(10) ?? 20_000);
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
+const TOUCH = process.argv.includes('--touch');
 
 type Toggle = { pressed: number; shown?: number; long: [number, number][] };
 
@@ -38,7 +41,7 @@ async function main() {
     const signedIn = await signedInEntries(browser, service.url);
     const saved = withReports(signedIn, await fetchReports(service.url, signedIn.token!, REPORTS));
     const served = Object.keys(await fetchReports(service.url, signedIn.token!, 1000));
-    const context = await newContext(browser);
+    const context = await newContext(browser, { touch: TOUCH });
     const page = await context.newPage();
     await page.goto(`${service.url}/metadata.json`);
     await writeKeyValues(page, saved);
@@ -46,16 +49,17 @@ async function main() {
     await page.addInitScript(TOGGLE_WATCH);
     await throttle(page, CPU_SLOWDOWN);
     await page.goto(service.url, { waitUntil: 'commit' });
-    await firstSeen(page, HOME, 120_000);
+    await firstSeenPlain(page, HOME, 120_000);
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
     await startProfiler(cdp);
-    const star = await (await servedStar(page, served)).boundingBox();
-    await page.mouse.click(star!.x + star!.width / 2, star!.y + star!.height / 2);
-    await page.waitForFunction(() => (window as never as { __toggle: Toggle }).__toggle.shown);
+    await pressAt(page, await servedStar(page, served), TOUCH ? 'touch' : 'mouse');
+    await untilInPage(page, 'window.__toggle.shown');
     await page.waitForTimeout(1200);
     const { profile, navigationStart } = await stopProfiler(cdp);
-    const toggle = (await page.evaluate('window.__toggle')) as Toggle;
+    const toggle = (await page.evaluate(
+      '({ pressed: window.__toggle.pressed, shown: window.__toggle.shown, long: window.__toggle.long })',
+    )) as Toggle;
     await context.close();
 
     const tasks = toggle.long.filter(

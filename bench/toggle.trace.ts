@@ -1,0 +1,273 @@
+// What the browser itself does in a favourite toggle's press: a start with N reports saved (CPU
+// 4x slower, as the start benchmark runs it), then a press on a row's star under a Chromium
+// performance trace (the DevTools timeline categories). Prints each main-thread task from just
+// before the press to a second after it that runs over 16 ms, broken down by the trace's own
+// events (self time: hit tests, style recalculation with the elements it touched, layout with
+// the objects it laid out, paint, each event dispatched, the script run for it, garbage
+// collection), so a cost can be told apart as the page's doing or the browser's. Not a
+// benchmark: a tool to find where the press's task goes.
+// Usage: node --import tsx bench/toggle.trace.ts [--app=<export dir>] [--reports=N] [--touch]
+//   [--runs=N] [--out=<trace.json>]
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { builds } from './baselines/build.mjs';
+import { sourceNamer } from './profileNames';
+import { CPU_SLOWDOWN, HOME, pressAt, servedStar, TOGGLE_WATCH } from './start';
+import {
+  fetchReports,
+  firstSeenPlain,
+  launch,
+  newContext,
+  signedInEntries,
+  startService,
+  throttle,
+  untilInPage,
+  watchScript,
+  withReports,
+  writeKeyValues,
+} from './start.browser';
+
+const arg = (name: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const REPORTS = Number(arg('reports') ?? 20_000);
+const RUNS = Number(arg('runs') ?? 1);
+const TOUCH = process.argv.includes('--touch');
+const SHOWN_TASK_MS = 16;
+
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'input',
+  'latencyInfo',
+];
+
+type TraceEvent = {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+};
+
+type Span = { event: TraceEvent; start: number; end: number; children: Span[] };
+
+/** The renderer main thread's spans (complete events and begin/end pairs), nested. */
+function mainThreadSpans(events: TraceEvent[]): Span[] {
+  const names = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's renderer is the one whose main thread ran the most tasks.
+  const counts = new Map<string, number>();
+  for (const n of names) counts.set(`${n.pid}:${n.tid}`, 0);
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'RunTask' && counts.has(key)) counts.set(key, counts.get(key)! + 1);
+  }
+  const main = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+  const mine = events
+    .filter((e) => `${e.pid}:${e.tid}` === main && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E'))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const roots: Span[] = [];
+  const stack: Span[] = [];
+  const open: Span[] = [];
+  const place = (span: Span) => {
+    while (stack.length && stack[stack.length - 1]!.end <= span.start) stack.pop();
+    (stack.length ? stack[stack.length - 1]!.children : roots).push(span);
+    stack.push(span);
+  };
+  for (const e of mine) {
+    if (e.ph === 'X') place({ event: e, start: e.ts, end: e.ts + (e.dur ?? 0), children: [] });
+    else if (e.ph === 'B') {
+      const span = { event: e, start: e.ts, end: Number.POSITIVE_INFINITY, children: [] };
+      place(span);
+      open.push(span);
+    } else {
+      const at = open.map((s) => s.event.name).lastIndexOf(e.name);
+      if (at < 0) continue;
+      const [span] = open.splice(at, 1);
+      span!.end = e.ts;
+      span!.event = { ...span!.event, args: { ...span!.event.args, end: e.args } };
+    }
+  }
+  return roots;
+}
+
+let nameOf: ReturnType<typeof sourceNamer> = (frame) => ({ source: '', label: frame.functionName });
+
+/** A readable name for a span: the event dispatched, the script function called, and so on. */
+function label(event: TraceEvent): string {
+  const data = (event.args?.data ?? event.args?.beginData ?? {}) as Record<string, unknown>;
+  if (event.name === 'EventDispatch') return `EventDispatch ${String(data.type)}`;
+  if (event.name === 'FunctionCall') {
+    // The trace counts lines and columns from 1, the profiler's frames from 0.
+    const origin = nameOf({
+      functionName: String(data.functionName ?? ''),
+      url: String(data.url ?? ''),
+      lineNumber: Number(data.lineNumber ?? 1) - 1,
+      columnNumber: Number(data.columnNumber ?? 1) - 1,
+    });
+    return `FunctionCall ${data.url ? origin.label : `${String(data.functionName)} (not the client's)`}`;
+  }
+  if (event.name === 'TimerFire' || event.name === 'FireIdleCallback') return event.name;
+  return event.name;
+}
+
+/** What a span touched, where the trace says: elements restyled, objects laid out. */
+function size(event: TraceEvent): number {
+  const args = event.args ?? {};
+  if (event.name === 'UpdateLayoutTree') {
+    const n = (args.elementCount ?? (args.end as Record<string, unknown>)?.elementCount) as number;
+    return n ?? 0;
+  }
+  if (event.name === 'Layout') {
+    const begin = (args.beginData ?? {}) as Record<string, number>;
+    return begin.dirtyObjects ?? 0;
+  }
+  return 0;
+}
+
+type Totals = Map<string, { self: number; count: number; size: number }>;
+
+function addSelf(span: Span, totals: Totals) {
+  const inner = span.children.reduce((sum, c) => sum + (c.end - c.start), 0);
+  const key = label(span.event);
+  const t = totals.get(key) ?? { self: 0, count: 0, size: 0 };
+  t.self += Math.max(0, span.end - span.start - inner);
+  t.count += 1;
+  t.size += size(span.event);
+  totals.set(key, t);
+  for (const child of span.children) addSelf(child, totals);
+}
+
+/** The event types dispatched in a task, in order, with their inclusive times. */
+function dispatches(span: Span, out: string[] = []): string[] {
+  if (span.event.name === 'EventDispatch') {
+    const data = (span.event.args?.data ?? {}) as { type?: string };
+    out.push(`${data.type} ${((span.end - span.start) / 1000).toFixed(1)}`);
+  }
+  for (const child of span.children) dispatches(child, out);
+  return out;
+}
+
+/** Each listener the trace shows run for an event, with its inclusive time. */
+function listeners(span: Span, out: Map<string, number> = new Map(), type = ''): Map<string, number> {
+  let at = type;
+  if (span.event.name === 'EventDispatch') {
+    at = String(((span.event.args?.data ?? {}) as { type?: string }).type);
+  } else if (span.event.name === 'FunctionCall' && at) {
+    const key = `${at}: ${label(span.event).slice('FunctionCall '.length)}`;
+    out.set(key, (out.get(key) ?? 0) + span.end - span.start);
+    return out;
+  }
+  for (const child of span.children) listeners(child, out, at);
+  return out;
+}
+
+function printTask(task: Span, pressedTs: number) {
+  const totals: Totals = new Map();
+  addSelf(task, totals);
+  console.log(
+    `\ntask at ${((task.start - pressedTs) / 1000).toFixed(0)} ms from the press, ` +
+      `${((task.end - task.start) / 1000).toFixed(1)} ms long`,
+  );
+  console.log(`  events: ${dispatches(task).join(', ') || '(none)'}`);
+  if (process.argv.includes('--listeners')) {
+    for (const [name, us] of listeners(task)) {
+      if (us >= 300) console.log(`  listener ${(us / 1000).toFixed(1).padStart(6)} ms  ${name}`);
+    }
+  }
+  const rows = [...totals].sort((a, b) => b[1].self - a[1].self).slice(0, 18);
+  for (const [name, t] of rows) {
+    if (t.self < 200) continue;
+    const extra = t.size ? `  (${t.size} ${name === 'Layout' ? 'objects' : 'elements'})` : '';
+    console.log(
+      `  ${(t.self / 1000).toFixed(1).padStart(6)} ms  x${String(t.count).padEnd(4)} ${name}${extra}`,
+    );
+  }
+}
+
+type Toggle = { pressed: number; shown?: number; long: [number, number][] };
+
+/** Counts of what the page holds: rows drawn, elements in the document. */
+function pageCounts(page: Page) {
+  return page.evaluate(() => ({
+    rows: document.querySelectorAll('[data-testid^="report-row-"]').length,
+    elements: document.getElementsByTagName('*').length,
+  }));
+}
+
+async function traceOnce(browser: Browser, url: string, saved: Record<string, string>, served: string[]) {
+  const context = await newContext(browser, { touch: TOUCH });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/metadata.json`);
+    await writeKeyValues(page, saved);
+    await page.addInitScript(watchScript([HOME]));
+    await page.addInitScript(TOGGLE_WATCH);
+    await throttle(page, CPU_SLOWDOWN);
+    await page.goto(url, { waitUntil: 'commit' });
+    await firstSeenPlain(page, HOME, 120_000);
+    await page.waitForTimeout(3000);
+    const counts = await pageCounts(page);
+    const star = await servedStar(page, served);
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.waitForTimeout(300);
+    // The page clock and the trace clock, tied by a mark.
+    await page.evaluate(() => performance.mark('toggle-trace-sync'));
+    await pressAt(page, star, TOUCH ? 'touch' : 'mouse');
+    await untilInPage(page, 'window.__toggle.shown');
+    await page.waitForTimeout(1200);
+    const buffer = await browser.stopTracing();
+    const toggle = (await page.evaluate(`({
+      pressed: window.__toggle.pressed, shown: window.__toggle.shown,
+      sync: performance.getEntriesByName('toggle-trace-sync')[0].startTime,
+    })`)) as Toggle & { sync: number };
+    const out = arg('out');
+    if (out) writeFileSync(out, buffer);
+    const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+    const mark = events.find((e) => e.name === 'toggle-trace-sync');
+    const pressedTs = mark!.ts + (toggle.pressed - toggle.sync) * 1000;
+    console.log(
+      `\n== ${REPORTS} reports, ${TOUCH ? 'touch tap' : 'mouse click'}; ${counts.rows} rows drawn, ` +
+        `${counts.elements} elements; star shown ${(toggle.shown! - toggle.pressed).toFixed(0)} ms after the press`,
+    );
+    const tasks = mainThreadSpans(events).filter(
+      (s) =>
+        s.end - s.start >= SHOWN_TASK_MS * 1000 &&
+        s.end >= pressedTs - 200_000 &&
+        s.start <= pressedTs + 1_000_000,
+    );
+    for (const task of tasks) printTask(task, pressedTs);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const dir = arg('app') ?? join(builds(['app']), 'app');
+  nameOf = sourceNamer(join(dir, '_expo', 'static', 'js', 'web'));
+  const browser = await launch();
+  const service = await startService(dir, REPORTS);
+  try {
+    const signedIn = await signedInEntries(browser, service.url);
+    const saved = withReports(signedIn, await fetchReports(service.url, signedIn.token!, REPORTS));
+    const served = Object.keys(await fetchReports(service.url, signedIn.token!, 1000));
+    for (let i = 0; i < RUNS; i += 1) await traceOnce(browser, service.url, saved, served);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

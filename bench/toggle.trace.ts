@@ -7,7 +7,9 @@
 // collection), so a cost can be told apart as the page's doing or the browser's. Not a
 // benchmark: a tool to find where the press's task goes.
 // Usage: node --import tsx bench/toggle.trace.ts [--app=<export dir>] [--reports=N] [--touch]
-//   [--runs=N] [--out=<trace.json>]
+//   [--runs=N] [--second] [--listeners] [--out=<trace.json>]
+// `--second` traces a second press on the same star (the first one untraced); `--listeners`
+// lists the listeners each event ran.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -35,6 +37,7 @@ const arg = (name: string) =>
 const REPORTS = Number(arg('reports') ?? 20_000);
 const RUNS = Number(arg('runs') ?? 1);
 const TOUCH = process.argv.includes('--touch');
+const AGAIN = process.argv.includes('--second');
 const SHOWN_TASK_MS = 16;
 
 const CATEGORIES = [
@@ -44,6 +47,8 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing',
   'v8.execute',
+  'v8',
+  'disabled-by-default-v8.compile',
   'input',
   'latencyInfo',
 ];
@@ -171,6 +176,37 @@ function listeners(span: Span, out: Map<string, number> = new Map(), type = ''):
   return out;
 }
 
+/** Where a trace event's self time goes, in coarse parts. */
+function part(name: string): string {
+  if (name === 'HitTest') return 'hit tests';
+  if (name === 'UpdateLayoutTree' || name === 'ScheduleStyleRecalculation') return 'style';
+  if (name === 'Layout') return 'layout';
+  if (/^(PrePaint|Paint|Layerize|UpdateLayer|CompositeLayers|Commit)$/.test(name)) return 'paint';
+  if (/GC|Scavenge|MajorGC|MinorGC/.test(name)) return 'gc';
+  if (name.startsWith('FunctionCall ')) {
+    if (name.includes('ResponderSystem')) return 'responder (rnw)';
+    if (name.includes('react-dom-client.production.js:12089')) return 'react render';
+    if (name.includes('react-dom')) return 'react events';
+    if (name.includes('react-native-web')) return 'rnw other';
+    if (name.includes("not the client's")) return 'watchers';
+    return 'script other';
+  }
+  if (/Input|EventHandler|EventDispatch|LatencyInfo|Interaction/.test(name)) return 'input';
+  if (/Compile|Parse|Deserialize/i.test(name)) return 'compile';
+  if (/V8\.|RunMicrotasks/.test(name)) return 'script other';
+  return 'other';
+}
+
+/** One line per task: its length and its parts, to set runs side by side. */
+function summary(totals: Totals): string {
+  const parts = new Map<string, number>();
+  for (const [name, t] of totals) parts.set(part(name), (parts.get(part(name)) ?? 0) + t.self);
+  return [...parts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`)
+    .join(', ');
+}
+
 function printTask(task: Span, pressedTs: number) {
   const totals: Totals = new Map();
   addSelf(task, totals);
@@ -179,6 +215,7 @@ function printTask(task: Span, pressedTs: number) {
       `${((task.end - task.start) / 1000).toFixed(1)} ms long`,
   );
   console.log(`  events: ${dispatches(task).join(', ') || '(none)'}`);
+  console.log(`  parts: ${summary(totals)}`);
   if (process.argv.includes('--listeners')) {
     for (const [name, us] of listeners(task)) {
       if (us >= 300) console.log(`  listener ${(us / 1000).toFixed(1).padStart(6)} ms  ${name}`);
@@ -222,6 +259,14 @@ async function traceOnce(browser: Browser, url: string, saved: Record<string, st
     await page.waitForTimeout(300);
     // The page clock and the trace clock, tied by a mark.
     await page.evaluate(() => performance.mark('toggle-trace-sync'));
+    if (AGAIN) {
+      // A first press runs code the page has not run since it started (compiled on first
+      // use); pressing once before the trace shows what a press costs once that is done.
+      await pressAt(page, star, TOUCH ? 'touch' : 'mouse');
+      await untilInPage(page, 'window.__toggle.shown');
+      await page.waitForTimeout(1500);
+      await page.evaluate('window.__toggle.pressed = window.__toggle.shown = undefined');
+    }
     await pressAt(page, star, TOUCH ? 'touch' : 'mouse');
     await untilInPage(page, 'window.__toggle.shown');
     await page.waitForTimeout(1200);

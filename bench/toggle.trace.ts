@@ -163,7 +163,11 @@ function dispatches(span: Span, out: string[] = []): string[] {
 }
 
 /** Each listener the trace shows run for an event, with its inclusive time. */
-function listeners(span: Span, out: Map<string, number> = new Map(), type = ''): Map<string, number> {
+function listeners(
+  span: Span,
+  out: Map<string, number> = new Map(),
+  type = '',
+): Map<string, number> {
   let at = type;
   if (span.event.name === 'EventDispatch') {
     at = String(((span.event.args?.data ?? {}) as { type?: string }).type);
@@ -241,7 +245,12 @@ function pageCounts(page: Page) {
   }));
 }
 
-async function traceOnce(browser: Browser, url: string, saved: Record<string, string>, served: string[]) {
+async function traceOnce(
+  browser: Browser,
+  url: string,
+  saved: Record<string, string>,
+  served: string[],
+) {
   const context = await newContext(browser, { touch: TOUCH });
   try {
     const page = await context.newPage();

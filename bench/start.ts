@@ -5,7 +5,8 @@
 // pause the client must wait in any case. Then the same start with 20,000 reports saved against
 // 100, and a favourite toggle with 20,000 loaded, pressed by the mouse and by a finger's tap
 // (interleaved): the time until the star shows the new mark, and the longest main-thread task
-// in the second after the press. `--toggles` measures the toggles alone.
+// in the second after the press. `--toggles` measures the toggles alone (its rows go to
+// start.toggles.figures.json).
 // Usage: node --import tsx bench/start.ts [--runs=N] [--toggles]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -265,7 +266,8 @@ export async function measureStart() {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   measureStart()
-    .then((figures) => report('start', figures))
+    // The toggles alone go to a file of their own, so the full run's figures stay for the table.
+    .then((figures) => report(TOGGLES_ONLY ? 'start.toggles' : 'start', figures))
     .catch((error: unknown) => {
       console.error(error);
       process.exit(1);

@@ -12,13 +12,15 @@
 // Run: node --import tsx bench/map.ts [--runs=N]   (VORNAL_E2E_WEB reuses a web build)
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, PHONE_VIEWPORT, signIn, startService } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
 
+const HERE = dirname(fileURLToPath(import.meta.url));
 const SIZES: number[] = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -161,6 +163,8 @@ async function pagingUpdate(page: Page, release: () => void) {
     ([start]) => start >= at,
   );
   return {
+    /** The answer's release and the map's last change after it, on the page's clock. */
+    span: { at, last: last ?? at },
     update: shown,
     updateLongest: Math.max(0, ...tasks.map(([, length]) => length)),
     updateOver: tasks.reduce((sum, [, length]) => sum + Math.max(0, length - FRAME_MS), 0),
@@ -168,7 +172,18 @@ async function pagingUpdate(page: Page, release: () => void) {
   };
 }
 
-async function measure(browser: Browser, url: string, size: number): Promise<Figures> {
+/** Work done around the paging update, as a profiling tool wants it (on the page's CDP session). */
+export type AroundUpdate = {
+  before(cdp: CDPSession): Promise<void>;
+  after(cdp: CDPSession, page: Page, span: { at: number; last: number }): Promise<void>;
+};
+
+export async function measure(
+  browser: Browser,
+  url: string,
+  size: number,
+  around?: AroundUpdate,
+): Promise<Figures> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     geolocation: PARIS,
@@ -213,7 +228,9 @@ async function measure(browser: Browser, url: string, size: number): Promise<Fig
     'Math.max(0, ...window.__longTasks.map(([, length]) => length))',
   )) as number;
   paging = true;
-  const update = await pagingUpdate(page, release);
+  await around?.before(cdp);
+  const { span, ...update } = await pagingUpdate(page, release);
+  await around?.after(cdp, page, span);
   if (process.env.VORNAL_SHOTS)
     await page.screenshot({ path: join(process.env.VORNAL_SHOTS, `map-${size}-paged.png`) });
   await context.close();
@@ -269,11 +286,13 @@ async function main() {
       'pan x': (f.pan! / base!.pan!).toFixed(2),
     })),
   );
-  mkdirSync(join(__dirname, 'out'), { recursive: true });
-  writeFileSync(join(__dirname, 'out', 'map.json'), JSON.stringify(figures, null, 2));
+  mkdirSync(join(HERE, 'out'), { recursive: true });
+  writeFileSync(join(HERE, 'out', 'map.json'), JSON.stringify(figures, null, 2));
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -125,6 +125,28 @@ describe('ReportMap start', () => {
     // A filter change that empties the collection removes every marker.
     rerender(<ReportMap navigation={navigation} items={[]} />);
     expect(markerNames()).toEqual([]);
+  });
+
+  it('keeps what it drew while a large new page is indexed, then draws the page', async () => {
+    // A town's worth of reports, grouped at the whole world's zoom.
+    const many = Array.from({ length: 2100 }, (_, i) =>
+      report(i + 10, {
+        mapReportLatitude: 48 + (i % 40) / 100,
+        mapReportLongitude: 2 + Math.floor(i / 40) / 100,
+      }),
+    );
+    const { rerender, navigation } = renderMap(many);
+    await answer(0, (a) => a.resolve(PARIS));
+    const before = markerNames();
+    expect(before.length).toBeGreaterThan(0);
+    const far = report(9000, {
+      reportTitle: 'Storm near Sydney',
+      mapReportLatitude: -33.9,
+      mapReportLongitude: 151.2,
+    });
+    rerender(<ReportMap navigation={navigation} items={[...many, far]} />);
+    expect(markerNames()).toEqual(before);
+    await waitFor(() => expect(markerNames()).toEqual(['Storm near Sydney', ...before]));
   });
 
   it('ignores a position answer that comes after the map was removed', async () => {

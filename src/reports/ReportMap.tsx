@@ -13,12 +13,7 @@ import { Icon } from '@/platform/icons/Icon';
 import { withTimeout } from '@/platform/location/answer';
 import { getCurrentPosition } from '@/platform/location/location';
 import { type MapHandle, type MapMarker, MapView } from '@/platform/maps/MapView';
-import {
-  bubbleRegion,
-  buildPointIndex,
-  type ClusterBubble,
-  layoutFor,
-} from '@/reports/mapClusters';
+import { bubbleRegion, type ClusterBubble, layoutFor } from '@/reports/mapClusters';
 import {
   type Coordinate,
   mapSpans,
@@ -32,6 +27,7 @@ import {
   reportPoints,
 } from '@/reports/mapRules';
 import { ReportMapCallout } from '@/reports/ReportMapCallout';
+import { usePointIndex, useSamePoints } from '@/reports/usePointIndex';
 import type { ReportRecord } from '@/state/types';
 import { BLUE } from '@/ui/colors';
 import { metrics } from '@/ui/metrics';
@@ -119,8 +115,8 @@ export function ReportMap({ navigation, items, radiusKm = null }: ReportMapProps
     };
   }, []);
 
-  const points = useMemo(() => reportPoints(items), [items]);
-  const index = useMemo(() => buildPointIndex(points), [points]);
+  const points = useSamePoints(useMemo(() => reportPoints(items), [items]));
+  const index = usePointIndex(points);
   const layout = useMemo(() => layoutFor(index, view, size.width), [index, view, size.width]);
 
   // One marker per report, made when it is first drawn and kept while its record lives, so
@@ -149,14 +145,14 @@ export function ReportMap({ navigation, items, radiusKm = null }: ReportMapProps
 
   const pressCallout = useCallback(
     (key: string) => {
-      const point = points.find((p) => p.key === key);
+      const point = index.points.find((p) => p.key === key);
       if (point)
         navigation.navigate('reportScreen', {
           id: point.report.id,
           title: point.report.reportTitle,
         });
     },
-    [points, navigation],
+    [index, navigation],
   );
 
   const startRegion = start.region;

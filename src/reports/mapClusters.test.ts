@@ -1,8 +1,11 @@
 import {
   bubbleRegion,
   buildPointIndex,
+  buildPointIndexInSlices,
   CLUSTER_LIMIT,
+  CLUSTER_MAX_ZOOM,
   layoutFor,
+  type PointIndex,
   viewBox,
   zoomOf,
 } from '@/reports/mapClusters';
@@ -111,6 +114,65 @@ describe('bubbles across a new page', () => {
     const after = new Map(keysOf(mixed) as [string, number][]);
     for (const [key, count] of before) expect(after.get(key as string)).toBe(count);
     expect(new Set(after.keys()).size).toBe(after.size);
+  });
+});
+
+describe('an index built in slices', () => {
+  /** Points scattered unevenly: dense towns and lone places, so every zoom groups differently. */
+  function scattered(count: number): ReportPoint[] {
+    let state = 3;
+    const next = () => ((state = (state * 16807) % 2147483647) - 1) / 2147483646;
+    return grid(count).map((p, i) => {
+      const town = i % 3 === 0;
+      return {
+        ...p,
+        coordinate: town
+          ? { latitude: 48 + next() * 0.2, longitude: 2 + next() * 0.2 }
+          : { latitude: 30 + next() * 30, longitude: -10 + next() * 40 },
+      };
+    });
+  }
+
+  const sliced = (points: ReportPoint[], sliceMs: number) =>
+    new Promise<{ index: PointIndex; tasks: number }>((resolve) => {
+      let tasks = 0;
+      const counting = setInterval(() => (tasks += 1), 0);
+      buildPointIndexInSlices(
+        points,
+        (index) => {
+          clearInterval(counting);
+          resolve({ index, tasks });
+        },
+        sliceMs,
+      );
+    });
+
+  it('groups every zoom as the index built at once does, over many tasks', async () => {
+    const points = scattered(3000);
+    const whole = buildPointIndex(points);
+    const { index, tasks } = await sliced(points, 0);
+    expect(index.points).toBe(points);
+    // A zoom per slice: the thread was let go between them.
+    expect(tasks).toBeGreaterThan(2);
+    const everywhere: [number, number, number, number] = [-180, -90, 180, 90];
+    for (let zoom = 0; zoom <= CLUSTER_MAX_ZOOM + 1; zoom += 1) {
+      const expected = whole.clusters.getClusters(everywhere, zoom);
+      expect(index.clusters.getClusters(everywhere, zoom)).toEqual(expected);
+    }
+    const [bubble] = layoutFor(whole, world, WIDTH).bubbles;
+    expect(bubbleRegion(index, bubble!, { width: WIDTH, height: 800 })).toEqual(
+      bubbleRegion(whole, bubble!, { width: WIDTH, height: 800 }),
+    );
+  });
+
+  it('answers nothing once dropped', async () => {
+    const done = jest.fn();
+    const drop = buildPointIndexInSlices(scattered(3000), done, 0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    drop();
+    // Long enough for a build left running to end.
+    await sliced(scattered(3000), 0);
+    expect(done).not.toHaveBeenCalled();
   });
 });
 

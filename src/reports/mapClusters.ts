@@ -35,22 +35,107 @@ export type PointIndex = {
   clusters: Supercluster<PointProps, AnyProps>;
 };
 
+const newClusters = () =>
+  new Supercluster<PointProps, AnyProps>({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });
+
+const featuresOf = (points: readonly ReportPoint[]) =>
+  points.map((point, index) => ({
+    type: 'Feature' as const,
+    properties: { index },
+    geometry: {
+      type: 'Point' as const,
+      coordinates: [point.coordinate.longitude, point.coordinate.latitude],
+    },
+  }));
+
 export function buildPointIndex(points: readonly ReportPoint[]): PointIndex {
-  const clusters = new Supercluster<PointProps, AnyProps>({
-    radius: CLUSTER_RADIUS,
-    maxZoom: CLUSTER_MAX_ZOOM,
-  });
-  clusters.load(
-    points.map((point, index) => ({
-      type: 'Feature' as const,
-      properties: { index },
-      geometry: {
-        type: 'Point' as const,
-        coordinates: [point.coordinate.longitude, point.coordinate.latitude],
-      },
-    })),
-  );
+  const clusters = newClusters();
+  clusters.load(featuresOf(points));
   return { points, clusters };
+}
+
+/**
+ * The parts of the index that its own load runs zoom by zoom: each zoom's clusters are formed
+ * from the next zoom's and put in a tree of their own.
+ */
+type ZoomTree = { data: Int32Array; numItems: number };
+type LoadSteps = {
+  options: { minZoom: number; maxZoom: number };
+  stride: number;
+  trees: ZoomTree[];
+  _cluster(data: Int32Array, numItems: number, zoom: number, out: Int32Array): number;
+  _createTree(data: Int32Array, numItems: number): ZoomTree;
+};
+
+const stepsOf = (clusters: Supercluster<PointProps, AnyProps>): LoadSteps | null => {
+  const steps = clusters as unknown as Partial<LoadSteps>;
+  return typeof steps._cluster === 'function' &&
+    typeof steps._createTree === 'function' &&
+    typeof steps.stride === 'number' &&
+    Array.isArray(steps.trees) &&
+    steps.options
+    ? (steps as LoadSteps)
+    : null;
+};
+
+/**
+ * Builds the index one zoom at a time; each `next()` does one step. The same work as the
+ * index's own load, in the same order, so the result is the same; a version of the index
+ * without these steps is loaded whole in the first step.
+ */
+function* indexSteps(points: readonly ReportPoint[]): Generator<void, PointIndex> {
+  const clusters = newClusters();
+  const steps = stepsOf(clusters);
+  if (!steps) {
+    clusters.load(featuresOf(points));
+    return { points, clusters };
+  }
+  const { minZoom, maxZoom } = steps.options;
+  // The index's own load reads the points and forms the top zoom; the lower zooms follow.
+  steps.options.minZoom = maxZoom;
+  clusters.load(featuresOf(points));
+  steps.options.minZoom = minZoom;
+  let prev = steps.trees[maxZoom]!;
+  for (let zoom = maxZoom - 1; zoom >= minZoom; zoom -= 1) {
+    yield;
+    const out = new Int32Array(prev.numItems * steps.stride);
+    const written = steps._cluster(prev.data, prev.numItems, zoom, out);
+    // Where no cluster formed, the zoom shares the tree above it, as the index's load does.
+    steps.trees[zoom] = written === prev.numItems ? prev : steps._createTree(out, written);
+    prev = steps.trees[zoom]!;
+  }
+  return { points, clusters };
+}
+
+/** How long one slice of a sliced build may run before it lets the thread go. */
+export const SLICE_MS = 8;
+
+/**
+ * Builds the index in slices of about `sliceMs`, each in a task of its own, so that a large
+ * collection does not hold the thread in one long task; `done` gets the index. Answers a
+ * function that drops the build (a newer collection came).
+ */
+export function buildPointIndexInSlices(
+  points: readonly ReportPoint[],
+  done: (index: PointIndex) => void,
+  sliceMs = SLICE_MS,
+): () => void {
+  const steps = indexSteps(points);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const until = Date.now() + sliceMs;
+    for (;;) {
+      const step = steps.next();
+      if (step.done) {
+        done(step.value);
+        return;
+      }
+      if (Date.now() >= until) break;
+    }
+    timer = setTimeout(slice, 0);
+  };
+  timer = setTimeout(slice, 0);
+  return () => clearTimeout(timer);
 }
 
 /** The web-map zoom at which a region's longitude span fills `width` pixels. */

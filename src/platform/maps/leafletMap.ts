@@ -140,21 +140,40 @@ function baseMap() {
 // Icons are built once per picture (or count) and shared by every marker that shows it.
 const icons = new Map<string, L.DivIcon>();
 
+/**
+ * An icon whose content is parsed once and copied into each marker that shows it: parsing
+ * the markup again per marker (as Leaflet's own icon does) was most of the time a page of new
+ * markers took.
+ */
+function markupIcon(html: string, options: Omit<L.DivIconOptions, 'html'>): L.DivIcon {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const icon = L.divIcon({ ...options, html: false });
+  const create = icon.createIcon.bind(icon);
+  icon.createIcon = (old) => {
+    const element = create(old);
+    element.appendChild(template.content.cloneNode(true));
+    return element;
+  };
+  return icon;
+}
+
 function pictureIcon(picture: MarkerPicture): L.DivIcon {
   const id = `picture:${picture.key}@${picture.width}x${picture.height}`;
   let icon = icons.get(id);
   if (!icon) {
     const { width, height } = picture;
     const href = escapeHtml(pictureUri(picture.source));
-    icon = L.divIcon({
-      className: 'vornal-marker',
-      html:
-        `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" aria-hidden="true">` +
+    icon = markupIcon(
+      `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" aria-hidden="true">` +
         `<image href="${href}" x="0" y="0" width="${width}" height="${height}" preserveAspectRatio="none"/></svg>`,
-      iconSize: [width, height],
-      iconAnchor: [width / 2, height],
-      popupAnchor: [0, -height],
-    });
+      {
+        className: 'vornal-marker',
+        iconSize: [width, height],
+        iconAnchor: [width / 2, height],
+        popupAnchor: [0, -height],
+      },
+    );
     icons.set(id, icon);
   }
   return icon;
@@ -164,16 +183,17 @@ function pictureIcon(picture: MarkerPicture): L.DivIcon {
 function pinIcon(): L.DivIcon {
   let icon = icons.get('pin');
   if (!icon) {
-    icon = L.divIcon({
-      className: 'vornal-marker',
-      html:
-        '<svg width="27" height="41" viewBox="0 0 27 41" aria-hidden="true">' +
+    icon = markupIcon(
+      '<svg width="27" height="41" viewBox="0 0 27 41" aria-hidden="true">' +
         `<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="${PIN_RED}" stroke="#a12424" stroke-width="1"/>` +
         '<circle cx="13.5" cy="13.5" r="5" fill="#7a1616"/></svg>',
-      iconSize: [27, 41],
-      iconAnchor: [13.5, 41],
-      popupAnchor: [0, -41],
-    });
+      {
+        className: 'vornal-marker',
+        iconSize: [27, 41],
+        iconAnchor: [13.5, 41],
+        popupAnchor: [0, -41],
+      },
+    );
     icons.set('pin', icon);
   }
   return icon;
@@ -184,9 +204,8 @@ function bubbleIcon(count: number): L.DivIcon {
   let icon = icons.get(id);
   if (!icon) {
     const size = count < 100 ? 36 : count < 1000 ? 42 : 50;
-    icon = L.divIcon({
+    icon = markupIcon(`<div class="vornal-bubble">${Math.floor(count)}</div>`, {
       className: 'vornal-marker',
-      html: `<div class="vornal-bubble">${Math.floor(count)}</div>`,
       iconSize: [size, size],
       iconAnchor: [size / 2, size / 2],
     });

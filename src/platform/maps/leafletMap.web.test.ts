@@ -78,3 +78,36 @@ describe('the browser map places markers at their coordinates', () => {
     expect(after.x).toBeGreaterThan(still.x + 50);
   });
 });
+
+describe('the browser map draws each marker its own picture', () => {
+  it('gives every marker of a shared picture its copy, and a bubble the count it now holds', () => {
+    const container = mapElement();
+    const map = createLeafletMap(container, {
+      onMarkerPress: jest.fn(),
+      onRegion: jest.fn(),
+      onCalloutClosed: jest.fn(),
+    });
+    try {
+      const picture = { key: 'Fire_red.png', source: { uri: '/fire.png' }, width: 30, height: 35 };
+      const pictured = ['A', 'B', 'C'].map((title, i) => ({
+        ...marker(title, 10 * i, 0),
+        picture,
+      }));
+      const bubble = (count: number) => ({ ...marker('Bubble', 40, 40), count });
+      map.setMarkers([...pictured, bubble(12)]);
+      for (const title of ['A', 'B', 'C']) {
+        const images = container.querySelectorAll(`[aria-label="${title}"] svg image`);
+        expect(images).toHaveLength(1);
+        expect(images[0]!.getAttribute('href')).toBe('/fire.png');
+      }
+      const bubbleOf = () => container.querySelector('[aria-label="Bubble"]')!;
+      expect(bubbleOf().textContent).toBe('12');
+      map.setMarkers([...pictured, bubble(130)]);
+      expect(bubbleOf().textContent).toBe('130');
+      expect(bubbleOf().querySelectorAll('.vornal-bubble')).toHaveLength(1);
+    } finally {
+      map.destroy();
+      container.remove();
+    }
+  });
+});

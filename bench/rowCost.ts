@@ -12,7 +12,7 @@
 // case) then draws that case ten times more on the first under the profiler and says where
 // the time went, by package and function.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,7 +81,11 @@ const mount = (page: Page, setup: object, records: unknown[]) =>
 type RowWindow = { rowBench: { mount(setup: object): Promise<Mount> } };
 
 export async function measureRowCost() {
-  const folders = (arg('harness') ?? mkdtempSync(join(tmpdir(), 'vornal-rows-'))).split(',');
+  // The runner's build folder keeps the page beside the client's build; alone, a temporary one.
+  const shared = process.env.BENCH_BUILD_DIR;
+  const scratch =
+    arg('harness') || shared ? undefined : mkdtempSync(join(tmpdir(), 'vornal-rows-'));
+  const folders = (arg('harness') ?? (shared ? join(shared, 'rows') : scratch!)).split(',');
   for (const folder of folders) {
     if (!existsSync(join(folder, 'index.html'))) buildHarness(folder);
   }
@@ -171,12 +175,13 @@ export async function measureRowCost() {
   } finally {
     await browser.close();
     await Promise.all(services.map((service) => service.close()));
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
   }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   measureRowCost()
-    .then((figures) => report('rowCost', figures))
+    .then((figures) => report('row-cost', figures))
     .catch((error: unknown) => {
       console.error(error);
       process.exit(1);

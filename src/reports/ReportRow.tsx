@@ -154,13 +154,11 @@ const RowBody = memo(function RowBody({
               maxFontSizeMultiplier={MAX_FONT_SCALE}
               testID="report-distance"
             >
-              {distance}
-              {WORD_END}
+              {distance + WORD_END}
             </Text>
           ) : null}
           <Text style={look.time} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-            {time}
-            {WORD_END}
+            {time + WORD_END}
           </Text>
         </View>
         <MarkedText text={headline} style={unread ? look.headline : look.readHeadline} />

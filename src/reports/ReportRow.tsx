@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
+  Platform,
   StyleSheet,
   Text,
   type TextStyle,
@@ -45,11 +46,19 @@ export type ReportRowProps = {
 
 const PRESSED_GREY = '#e6e6e6';
 const NOTE_GREY = '#757575';
+const LINE_GREY = '#cccccc';
 const ROW_MARGIN_V = 8;
 const ROW_MARGIN_H = 5;
 const CONTENT_MARGIN = 5;
 /** The line under a row is inset this far from both sides. */
 const SEPARATOR_INSET = 10;
+/**
+ * In the browser the line under a row is the item's own lower border, inset, with the button
+ * and the star reaching back out over the inset: one element fewer in every row drawn. On the
+ * phone it stays a view of its own, as a touch outside a view's parent may not reach it there.
+ */
+const LINE_AS_BORDER = Platform.OS === 'web';
+const ITEM_INSET = LINE_AS_BORDER ? SEPARATOR_INSET : 0;
 /** Room kept at the end of the headline line for the star drawn over it. */
 export const STAR_ROOM = 30;
 /** The time box's width at the drawn text size; it widens with the font-size setting. */
@@ -110,6 +119,7 @@ function rowLook(scheme: SchemeStyles, scale: number): RowLook {
       distance: { ...BASE.distance, ...scheme.accent },
       unreadDot: { ...BASE.unreadDot, ...scheme.dot },
       summary: { ...BASE.summary, ...scheme.text },
+      separator: { ...BASE.separator, ...scheme.divider },
     });
     byScale.set(scale, look);
   }
@@ -223,8 +233,6 @@ export const ReportRow = memo(function ReportRow({
   );
   const look = rowLook(scheme, scale);
 
-  // The line under the row is the item's own lower border, inset from both sides; the button
-  // reaches back out over that inset to keep its margins.
   return (
     <View style={look.item} testID={`report-item-${report.id}`}>
       <RowButton
@@ -249,8 +257,9 @@ export const ReportRow = memo(function ReportRow({
         onPress={toggle}
         color={starColor}
         top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}
-        right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP - SEPARATOR_INSET}
+        right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP - ITEM_INSET}
       />
+      {LINE_AS_BORDER ? null : <View style={look.separator} />}
     </View>
   );
 });
@@ -259,7 +268,7 @@ const BUTTON = {
   flexDirection: 'row',
   alignItems: 'flex-start',
   marginVertical: ROW_MARGIN_V,
-  marginHorizontal: ROW_MARGIN_H - SEPARATOR_INSET,
+  marginHorizontal: ROW_MARGIN_H - ITEM_INSET,
   backgroundColor: WHITE,
 } satisfies ViewStyle;
 // The room at its end is kept for the star drawn over it.
@@ -272,10 +281,17 @@ const HEADLINE = {
 
 // The row's light look; `rowLook` makes the styles drawn from it.
 const BASE = {
-  item: {
+  item: LINE_AS_BORDER
+    ? {
+        marginHorizontal: SEPARATOR_INSET,
+        borderBottomWidth: StyleSheet.hairlineWidth * 2,
+        borderBottomColor: LINE_GREY,
+      }
+    : {},
+  separator: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: LINE_GREY,
     marginHorizontal: SEPARATOR_INSET,
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: '#cccccc',
   },
   button: BUTTON,
   pressed: { ...BUTTON, backgroundColor: PRESSED_GREY },

@@ -121,7 +121,8 @@ export async function measureRowCost() {
         const perRow = (key: 'drawn' | 'settled') => median(runs.map((r) => r[key])) / ROWS;
         const plain = median(byCase.get('plain')!.map((r) => r.drawn)) / ROWS;
         const ratio = (perRow('drawn') / plain).toFixed(2);
-        return `${name} ${perRow('drawn').toFixed(2)} (x${ratio}) / ${perRow('settled').toFixed(2)} ms, ${runs[0]!.elements} el`;
+        const fastest = Math.min(...runs.map((r) => r.drawn)) / ROWS;
+        return `${name} ${perRow('drawn').toFixed(2)} (x${ratio}) / ${perRow('settled').toFixed(2)} ms, fastest laid out ${fastest.toFixed(2)} ms, ${runs[0]!.elements} el`;
       });
       console.log(
         `${folder}: laid out (x plain) / to the frame after, per row:\n  ${line.join('\n  ')}`,

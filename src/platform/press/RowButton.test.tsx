@@ -29,8 +29,8 @@ describe('RowButton on the phone', () => {
     // once when touched.
     const pressable = screen.UNSAFE_getByProps({ unstable_pressDelay: 0 });
     const styleFor = pressable.props.style as (state: PressableStateCallbackType) => unknown;
-    expect(styleFor({ pressed: true, hovered: false })).toBe(look.held);
-    expect(styleFor({ pressed: false, hovered: false })).toBe(look.idle);
+    expect(styleFor({ pressed: true } as PressableStateCallbackType)).toBe(look.held);
+    expect(styleFor({ pressed: false } as PressableStateCallbackType)).toBe(look.idle);
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

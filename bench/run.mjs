@@ -274,6 +274,11 @@ const steps = [
     figures: () => readJson('scroll.figures.json'),
   },
   {
+    name: 'row-cost',
+    args: [...tsx, 'bench/rowCost.ts', ...(quick ? ['--runs=5'] : [])],
+    figures: () => readJson('row-cost.figures.json'),
+  },
+  {
     name: 'lighthouse',
     args: [...tsx, 'bench/lighthouse.mts', ...(quick ? ['--runs=1'] : [])],
     // Fifteen Lighthouse runs of about half a minute each on a busy machine: 9 minutes seen.

@@ -103,6 +103,37 @@ test('scrolling brings rows beyond the first page', async () => {
   await list.evaluate((node) => node.scrollTo(0, 0));
 });
 
+test('a row turns grey while held and opens on release, by Enter or by Space', async () => {
+  const [report] = await listed('report-list');
+  if (!report) throw new Error('the home list shows no report');
+  const row = shownRow(report.id);
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  const colour = () => row.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const idle = await colour();
+  const box = (await row.boundingBox())!;
+
+  // Held, then dragged off and let go: grey while held, and no report opened.
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await eventually(colour, (c) => c === 'rgb(230, 230, 230)');
+  await page.mouse.move(box.x + 40, box.y + box.height + 300);
+  await page.mouse.up();
+  await eventually(colour, (c) => c === idle);
+  await expect(back.count()).resolves.toBe(0);
+
+  for (const press of [
+    () => row.click(),
+    () => page.keyboard.press('Enter'),
+    () => page.keyboard.press('Space'),
+  ]) {
+    await row.focus();
+    await press();
+    await back.click();
+    await row.waitFor();
+  }
+  await expect(colour()).resolves.toBe(idle);
+});
+
 test('at the end of the list, a further page is asked for only when the end is reached again', async () => {
   // The demo user sees every report: a list of several hundred, read to its end.
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });

@@ -7,7 +7,6 @@ import { IncidentType } from '@/reports/IncidentType';
 import { IncidentTypeName } from '@/reports/IncidentTypeName';
 import { SmallIncidentType } from '@/reports/SmallIncidentType';
 
-const picture = () => screen.queryByTestId('incident-icon-picture');
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('IncidentType', () => {
@@ -19,10 +18,10 @@ describe('IncidentType', () => {
     ['nothing for a name in other letter case', 'fire_red.png', null],
   ])('large form draws %s', (_, name, key) => {
     render(<IncidentType name={name} />);
-    // The box keeps its size whether or not there is a picture.
+    // The box keeps its size whether or not there is a picture; the picture is the box.
     expect(flat('incident-icon')).toMatchObject({ width: 58, height: 68 });
-    if (key === null) expect(picture()).toBeNull();
-    else expect(picture()?.props.source).toBe(imageMappings[key]);
+    const source = screen.getByTestId('incident-icon').props.source;
+    expect(source).toBe(key === null ? undefined : imageMappings[key]);
   });
 
   it.each<[string, unknown, string | null]>([

@@ -26,18 +26,21 @@ export function MarkedText({ text, style }: Props) {
   const parts = useMemo(() => markedParts(text, words), [text, words]);
   return (
     <Text style={style} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      {/* One text node where nothing is marked: a row draws several of these at once. */}
       {parts.length === 1 && !parts[0]!.marked
-        ? text
-        : parts.map((part, index) =>
-            part.marked ? (
-              <Text key={index} style={styles.marked} testID="search-match">
-                {part.text}
-              </Text>
-            ) : (
-              part.text
+        ? text + WORD_END
+        : [
+            ...parts.map((part, index) =>
+              part.marked ? (
+                <Text key={index} style={styles.marked} testID="search-match">
+                  {part.text}
+                </Text>
+              ) : (
+                part.text
+              ),
             ),
-          )}
-      {WORD_END}
+            WORD_END,
+          ]}
     </Text>
   );
 }

@@ -1,6 +1,15 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
+import { RowButton } from '@/platform/press/RowButton';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 import { IncidentType } from '@/reports/IncidentType';
 import { MarkedText } from '@/reports/MarkedText';
@@ -37,9 +46,19 @@ export type ReportRowProps = {
 
 const PRESSED_GREY = '#e6e6e6';
 const NOTE_GREY = '#757575';
+const LINE_GREY = '#cccccc';
 const ROW_MARGIN_V = 8;
 const ROW_MARGIN_H = 5;
 const CONTENT_MARGIN = 5;
+/** The line under a row is inset this far from both sides. */
+const SEPARATOR_INSET = 10;
+/**
+ * In the browser the line under a row is the item's own lower border, inset, with the button
+ * and the star reaching back out over the inset: one element fewer in every row drawn. On the
+ * phone it stays a view of its own, as a touch outside a view's parent may not reach it there.
+ */
+const LINE_AS_BORDER = Platform.OS === 'web';
+const ITEM_INSET = LINE_AS_BORDER ? SEPARATOR_INSET : 0;
 /** Room kept at the end of the headline line for the star drawn over it. */
 export const STAR_ROOM = 30;
 /** The time box's width at the drawn text size; it widens with the font-size setting. */
@@ -68,11 +87,50 @@ function rowTime(date: unknown, todayKey: string): string {
   return time;
 }
 
+/** A row's styles, each one style made once for a colour scheme and text scale. */
+type RowLook = Record<keyof typeof BASE, ViewStyle & TextStyle>;
+
+/**
+ * Made once per colour scheme (the list hands every row the same one) and text scale, with
+ * the scheme's colours laid over the light ones: drawing a row builds no style and merges no
+ * style arrays of its own, and the dark theme's colours are class rules like the rest, not
+ * inline styles set on every element.
+ */
+const looks = new WeakMap<SchemeStyles, Map<number, RowLook>>();
+
+function rowLook(scheme: SchemeStyles, scale: number): RowLook {
+  let byScale = looks.get(scheme);
+  if (byScale === undefined) {
+    byScale = new Map();
+    looks.set(scheme, byScale);
+  }
+  let look = byScale.get(scale);
+  if (look === undefined) {
+    look = StyleSheet.create({
+      item: { ...BASE.item, ...scheme.border },
+      button: { ...BASE.button, ...scheme.screen },
+      pressed: { ...BASE.pressed, ...scheme.pressed },
+      content: BASE.content,
+      line: BASE.line,
+      typeName: { ...BASE.typeName, ...scheme.text },
+      time: { ...BASE.time, ...scheme.muted, width: TIME_WIDTH * scale },
+      headline: { ...BASE.headline, ...scheme.text },
+      readHeadline: { ...BASE.readHeadline, ...scheme.text },
+      distance: { ...BASE.distance, ...scheme.accent },
+      unreadDot: { ...BASE.unreadDot, ...scheme.dot },
+      summary: { ...BASE.summary, ...scheme.text },
+      separator: { ...BASE.separator, ...scheme.divider },
+    });
+    byScale.set(scale, look);
+  }
+  return look;
+}
+
 /** The first line's drawn height by text scale, as a row last measured it. */
 const lastFirstLine = new Map<number, number>();
 
-type RowBodyProps = Pick<ReportRowProps, 'report' | 'unread' | 'distance' | 'scheme'> & {
-  scale: number;
+type RowBodyProps = Pick<ReportRowProps, 'report' | 'unread' | 'distance'> & {
+  look: RowLook;
   time: string;
   onFirstLine: (event: LayoutChangeEvent) => void;
 };
@@ -85,8 +143,7 @@ const RowBody = memo(function RowBody({
   report,
   unread,
   distance,
-  scheme,
-  scale,
+  look,
   time,
   onFirstLine,
 }: RowBodyProps) {
@@ -97,44 +154,28 @@ const RowBody = memo(function RowBody({
   return (
     <>
       <IncidentType name={report.icon_image} />
-      {unread ? <View style={[styles.unreadDot, scheme.dot]} testID="unread-dot" /> : null}
-      <View style={styles.content}>
-        <View style={styles.line} onLayout={onFirstLine}>
-          <MarkedText
-            text={getIncidentTypeName(report.incidentType)}
-            style={[styles.typeName, scheme.text]}
-          />
+      {unread ? <View style={look.unreadDot} testID="unread-dot" /> : null}
+      <View style={look.content}>
+        <View style={look.line} onLayout={onFirstLine}>
+          <MarkedText text={getIncidentTypeName(report.incidentType)} style={look.typeName} />
           {distance ? (
             <Text
-              style={[styles.distance, scheme.accent]}
+              style={look.distance}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
               testID="report-distance"
             >
-              {distance}
-              {WORD_END}
+              {distance + WORD_END}
             </Text>
           ) : null}
-          <Text
-            style={[styles.time, scheme.muted, { width: TIME_WIDTH * scale }]}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-          >
-            {time}
-            {WORD_END}
+          <Text style={look.time} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {time + WORD_END}
           </Text>
         </View>
-        <MarkedText
-          text={headline}
-          style={[styles.headline, scheme.text, !unread && styles.readHeadline]}
-        />
-        {hasSummary ? <MarkedText text={summary} style={[styles.summary, scheme.text]} /> : null}
+        <MarkedText text={headline} style={unread ? look.headline : look.readHeadline} />
+        {hasSummary ? <MarkedText text={summary} style={look.summary} /> : null}
       </View>
     </>
   );
-});
-
-/** The line under a row. */
-const Separator = memo(function Separator({ scheme }: { scheme: SchemeStyles }) {
-  return <View style={[styles.separator, scheme.divider]} />;
 });
 
 /**
@@ -190,23 +231,14 @@ export const ReportRow = memo(function ReportRow({
     },
     [scale],
   );
-  const pressableStyle = useCallback(
-    ({ pressed }: { pressed: boolean }) => [
-      styles.row,
-      scheme.screen,
-      pressed && styles.pressed,
-      pressed && scheme.pressed,
-    ],
-    [scheme],
-  );
+  const look = rowLook(scheme, scale);
 
   return (
-    <View testID={`report-item-${report.id}`}>
-      <Pressable
+    <View style={look.item} testID={`report-item-${report.id}`}>
+      <RowButton
         onPress={press}
-        unstable_pressDelay={0}
-        style={pressableStyle}
-        accessibilityRole="button"
+        style={look.button}
+        pressedStyle={look.pressed}
         accessibilityLabel={name}
         accessibilityHint="Opens the report"
         testID={`report-row-${report.id}`}
@@ -215,40 +247,60 @@ export const ReportRow = memo(function ReportRow({
           report={report}
           unread={unread}
           distance={distance}
-          scheme={scheme}
-          scale={scale}
+          look={look}
           time={time}
           onFirstLine={measureFirstLine}
         />
-      </Pressable>
+      </RowButton>
       <RowStar
         isFavorite={isFavorite}
         onPress={toggle}
         color={starColor}
         top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}
-        right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP}
+        right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP - ITEM_INSET}
       />
-      <Separator scheme={scheme} />
+      {LINE_AS_BORDER ? null : <View style={look.separator} />}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    marginVertical: ROW_MARGIN_V,
-    marginHorizontal: ROW_MARGIN_H,
-    backgroundColor: WHITE,
+const BUTTON = {
+  flexDirection: 'row',
+  alignItems: 'flex-start',
+  marginVertical: ROW_MARGIN_V,
+  marginHorizontal: ROW_MARGIN_H - ITEM_INSET,
+  backgroundColor: WHITE,
+} satisfies ViewStyle;
+// The room at its end is kept for the star drawn over it.
+const HEADLINE = {
+  marginRight: STAR_ROOM,
+  fontSize: 18,
+  fontWeight: 'bold',
+  color: BLACK,
+} satisfies TextStyle;
+
+// The row's light look; `rowLook` makes the styles drawn from it.
+const BASE = {
+  item: LINE_AS_BORDER
+    ? {
+        marginHorizontal: SEPARATOR_INSET,
+        borderBottomWidth: StyleSheet.hairlineWidth * 2,
+        borderBottomColor: LINE_GREY,
+      }
+    : {},
+  separator: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: LINE_GREY,
+    marginHorizontal: SEPARATOR_INSET,
   },
-  pressed: { backgroundColor: PRESSED_GREY },
+  button: BUTTON,
+  pressed: { ...BUTTON, backgroundColor: PRESSED_GREY },
   content: { flex: 1, marginHorizontal: CONTENT_MARGIN },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   typeName: { color: BLACK, fontSize: 15, fontWeight: '900', marginLeft: 3, alignSelf: 'baseline' },
   time: { flexShrink: 1, textAlign: 'right', color: NOTE_GREY, fontSize: 13, marginTop: 2 },
-  // The room at its end is kept for the star drawn over it.
-  headline: { marginRight: STAR_ROOM, fontSize: 18, fontWeight: 'bold', color: BLACK },
-  readHeadline: { fontWeight: 'normal' },
+  headline: HEADLINE,
+  readHeadline: { ...HEADLINE, fontWeight: 'normal' },
   distance: { flex: 1, color: BLUE, fontSize: 13, fontWeight: '700', marginTop: 2, marginLeft: 6 },
   // Over the icon's top left corner, so it takes no line of its own.
   unreadDot: {
@@ -263,9 +315,4 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
   },
   summary: { marginTop: 4, fontSize: 14, color: BLACK },
-  separator: {
-    height: StyleSheet.hairlineWidth * 2,
-    backgroundColor: '#cccccc',
-    marginHorizontal: 10,
-  },
-});
+} satisfies Record<string, ViewStyle & TextStyle>;

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import glyphs from '@/platform/icons/glyphs.json';
 import { Icon } from '@/platform/icons/Icon';
@@ -19,6 +19,24 @@ export const STAR_SLOP = 8;
 
 const STAR = String.fromCodePoint(glyphs.star);
 const STAR_OUTLINE = String.fromCodePoint(glyphs['star-outline']);
+
+/**
+ * The star's colour and place, made once for each (a list's rows share one colour and nearly
+ * always one place), so that drawing a row's star builds no style of its own.
+ */
+const places = new Map<string, TextStyle>();
+const MAX_PLACES = 64;
+
+function starPlace(color: string, top: number, right: number): TextStyle {
+  const key = `${color} ${top} ${right}`;
+  let place = places.get(key);
+  if (place === undefined) {
+    if (places.size >= MAX_PLACES) places.clear();
+    place = StyleSheet.create({ place: { color, top, right } }).place;
+    places.set(key, place);
+  }
+  return place;
+}
 
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
@@ -43,7 +61,7 @@ export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, 
     <Text
       {...keys}
       onPress={onPress}
-      style={[styles.star, { color, top, right }]}
+      style={[styles.star, starPlace(color, top, right)]}
       selectable={false}
       // A glyph keeps its size whatever the font-size setting, as the client's icons do.
       allowFontScaling={false}

@@ -47,6 +47,18 @@ export function localDayKey(moment: Dayjs | Date | number = Date.now()): string 
 export function reportTimeText(date: unknown, now: Dayjs | Date | number = Date.now()): string {
   const reading = readReportDate(date);
   if (reading === null) return '';
-  const pattern = reading.format('YYYY-MM-DD') === localDayKey(now) ? 'HH:mm' : 'MMM D, HH:mm';
-  return `${reading.utc().format(pattern)} UTC`;
+  const today = dayjs(now);
+  const sameDay =
+    reading.date() === today.date() &&
+    reading.month() === today.month() &&
+    reading.year() === today.year();
+  // Put together by hand: dayjs's pattern formatting was most of a new row's time text, and
+  // a list draws one for every row scrolled into view.
+  const time = reading.utc();
+  const clock = `${twoDigits(time.hour())}:${twoDigits(time.minute())}`;
+  return sameDay ? `${clock} UTC` : `${MONTHS[time.month()]} ${time.date()}, ${clock} UTC`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));

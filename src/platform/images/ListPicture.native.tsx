@@ -1,18 +1,29 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, type ImageStyle, StyleSheet } from 'react-native';
 
 import type { ListPictureProps } from '@/platform/images/types';
 
-/** A decorative picture of a list row, filling its box, scaled to fit. */
-export function ListPicture({ source, testID }: ListPictureProps) {
+/** Box styles by size: a list draws one size, so each is made once and shared by every row. */
+const boxes = new Map<string, ImageStyle>();
+
+function boxStyle(width: number, height: number): ImageStyle {
+  const key = `${width}x${height}`;
+  let box = boxes.get(key);
+  if (box === undefined) {
+    box = StyleSheet.create({ box: { width, height } }).box;
+    boxes.set(key, box);
+  }
+  return box;
+}
+
+/** A decorative picture of a list row: the box itself, the picture scaled to fit. */
+export function ListPicture({ source, width, height, testID }: ListPictureProps) {
   return (
     <Image
       source={source}
-      style={styles.fill}
+      style={boxStyle(width, height)}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
       testID={testID}
     />
   );
 }
-
-const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

@@ -1,5 +1,9 @@
 import { act, createRef, type ReactElement } from 'react';
-import { SectionList, Text, View } from 'react-native';
+import { FlatList, SectionList, Text, View } from 'react-native';
+
+// React's test scheduler: a render in slices yields after the values its components log, so a
+// test can stop a render partway (act() renders everything at once, and is left off there).
+jest.mock('scheduler', () => jest.requireActual('scheduler/unstable_mock'));
 
 // The web build's section list is react-native-web's own copy; like the phone's, it must let go
 // of a row's callback when the row goes, or every row scrolled past stays in memory
@@ -228,5 +232,112 @@ describe('layout measuring on the web', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(layouts.inner).toHaveLength(1);
     page.remove();
+  });
+});
+
+// A scroll that brings rows into the list's window ahead of the view draws them as a
+// transition, in slices the browser can paint between, not in one long task; rows missing
+// from the view itself are drawn at once (`patches/` mends the copy).
+describe('window updates on the web', () => {
+  const ROW = 50;
+  const VIEW = 500;
+  type Scheduler = {
+    log(value: unknown): void;
+    unstable_clearLog(): unknown[];
+    unstable_flushAllWithoutAsserting(): boolean;
+    unstable_flushNumberOfYields(count: number): void;
+  };
+  let scheduler: Scheduler;
+  let clock = 1_000;
+
+  beforeAll(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    scheduler = require('scheduler') as Scheduler;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  });
+  afterAll(() => {
+    jest.restoreAllMocks();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  // React hands its work to the scheduler from a microtask.
+  const settle = () => new Promise<void>((done) => queueMicrotask(done));
+  const flushAll = async () => {
+    await settle();
+    scheduler.unstable_flushAllWithoutAsserting();
+  };
+  const flushYields = async (count: number) => {
+    await settle();
+    scheduler.unstable_flushNumberOfYields(count);
+  };
+
+  async function drawList() {
+    const page = document.createElement('div');
+    document.body.append(page);
+    const root = createRoot(page);
+    const ids = Array.from({ length: 400 }, (_, i) => i);
+    root.render(
+      <FlatList
+        data={ids}
+        keyExtractor={(id) => String(id)}
+        renderItem={({ item }) => {
+          scheduler.log(item);
+          return <Text testID={`row-${item}`}>{item}</Text>;
+        }}
+        getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
+        initialNumToRender={20}
+        windowSize={5}
+        maxToRenderPerBatch={10}
+        onEndReachedThreshold={20}
+        scrollEventThrottle={16}
+        testID="list"
+      />,
+    );
+    await flushAll();
+    const box = page.querySelector('[data-testid="list"]')!;
+    Object.defineProperty(box, 'offsetHeight', { configurable: true, value: VIEW });
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: ROW * ids.length });
+    const scrollTo = (top: number) => {
+      clock += 16;
+      box.scrollTop = top;
+      box.dispatchEvent(new Event('scroll'));
+    };
+    const drawn = () => page.querySelectorAll('[data-testid^="row-"]').length;
+    const shows = (id: number) => page.querySelector(`[data-testid="row-${id}"]`) !== null;
+    const done = () => {
+      root.unmount();
+      page.remove();
+    };
+    return { scrollTo, drawn, shows, done };
+  }
+
+  it('draws the rows coming ahead of the view in slices, keeping the drawn rows meanwhile', async () => {
+    const list = await drawList();
+    list.scrollTo(0);
+    await flushAll();
+    expect(list.drawn()).toBe(20);
+    scheduler.unstable_clearLog();
+    // 250 px in a frame: rows 0-19 still cover the view, the window grows ahead of it.
+    list.scrollTo(250);
+    await flushYields(3);
+    expect(scheduler.unstable_clearLog()).toEqual([20, 21, 22]);
+    expect(list.drawn()).toBe(20);
+    await flushAll();
+    expect(list.drawn()).toBeGreaterThan(20);
+    list.done();
+  });
+
+  it('draws the rows of the view at once when the view has moved past them', async () => {
+    const list = await drawList();
+    list.scrollTo(0);
+    await flushAll();
+    scheduler.unstable_clearLog();
+    list.scrollTo(ROW * 30);
+    await flushYields(3);
+    const rows = scheduler.unstable_clearLog();
+    expect(rows.length).toBeGreaterThan(3);
+    expect(rows).toContain(30);
+    expect(list.shows(30)).toBe(true);
+    list.done();
   });
 });

@@ -130,7 +130,7 @@ describe('searchable report list', () => {
     const many = makeReports(40);
     renderWithStore(<SearchableReportList {...props} items={many} />);
     expect(screen.queryAllByTestId(/^report-row-/)).toHaveLength(1);
-    // The lists are laid out below the field, 500 high: a header and six rows of about 86.
+    // The lists are laid out below the field, 500 high: six rows of about 86.
     act(() =>
       fireEvent(screen.getByTestId('report-lists'), 'layout', {
         nativeEvent: { layout: { height: 500 } },

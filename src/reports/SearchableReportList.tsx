@@ -22,8 +22,6 @@ const NO_REPORTS: readonly ReportRecord[] = [];
 
 /** About the height of a row with a one-line headline and summary, for a screen's worth of rows. */
 const ROW_HEIGHT = 86;
-/** About the height of the section header at the top of the list. */
-const HEADER_HEIGHT = 44;
 
 /** Runs `work` once the frame after this one has been drawn; answers a function that stops it. */
 function afterNextFrame(work: () => void): () => void {
@@ -96,11 +94,9 @@ export function SearchableReportList({ onMarkAllRead, ...list }: SearchableRepor
     (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height),
     [],
   );
-  // Rows enough to fill the lists' height below the first section header.
-  const screenRows = Math.max(
-    1,
-    Math.ceil(((listHeight || windowHeight) - HEADER_HEIGHT) / ROW_HEIGHT),
-  );
+  // Rows enough to fill the lists' height, with a row to spare for the section header's
+  // room: rows a little shorter than the estimate still reach the bottom.
+  const screenRows = Math.ceil((listHeight || windowHeight) / ROW_HEIGHT);
   const words = useMemo(() => searchWords(query), [query]);
   const searching = words.length > 0;
   // The reports' texts are folded while the app is idle, from the first time the field is

@@ -23,14 +23,24 @@ const NO_REPORTS: readonly ReportRecord[] = [];
 /** About the height of a row with a one-line headline and summary, for a screen's worth of rows. */
 const ROW_HEIGHT = 86;
 
-/** Runs `work` once the frame after this one has been drawn; answers a function that stops it. */
-function afterNextFrame(work: () => void): () => void {
+/** The longest the rest of a result waits for the page or app to be idle, in ms. */
+const REST_WAIT = 150;
+
+/**
+ * Runs `work` once this frame is drawn and the page or app is idle (a keystroke or a scroll
+ * pending goes first), or after REST_WAIT at the latest; answers a function that stops it.
+ */
+function whenDrawnAndIdle(work: () => void): () => void {
+  let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(work, { timeout: REST_WAIT });
+    else timer = setTimeout(work, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
     if (timer !== undefined) clearTimeout(timer);
   };
 }
@@ -43,7 +53,8 @@ type Whole = {
 
 /**
  * What the result list shows for the words: a new result's first screen of `rows` at once,
- * found by reading only as far as those rows, and the whole result once that screen is drawn.
+ * found by reading only as far as those rows, and the whole result once that screen is drawn
+ * and the thread is idle.
  * A keystroke then searches, splits into sections and draws only what the subscriber sees,
  * not the rows below the screen that the list would draw with them.
  */
@@ -64,7 +75,7 @@ function useResult(
   const complete = first.length < rows || current;
   useEffect(() => {
     if (complete) return;
-    return afterNextFrame(() =>
+    return whenDrawnAndIdle(() =>
       setWhole({ items, words, found: search(reportIndex(items), words) }),
     );
   }, [complete, items, words]);

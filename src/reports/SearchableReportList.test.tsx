@@ -155,6 +155,32 @@ describe('searchable report list', () => {
     expect(held()).toEqual(search(reportIndex([...many]), ['report', '1']));
   });
 
+  it('draws the first screen ahead once the field is used, and the first letter keeps the rows it finds', async () => {
+    const many = makeReports(12);
+    renderWithStore(<SearchableReportList {...props} items={many} />);
+    act(() =>
+      fireEvent(screen.getByTestId('report-lists'), 'layout', {
+        nativeEvent: { layout: { height: 500 } },
+      }),
+    );
+    const result = () => screen.UNSAFE_getAllByType(SectionList)[1]!;
+    const row = (id: number) =>
+      within(result()).getByTestId(`report-row-${id}`, { includeHiddenElements: true });
+    fireEvent(screen.getByLabelText(SEARCH_REPORTS_LABEL), 'focus');
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    // Out of sight, the result list holds the full list's first screen.
+    expect(result().props.testID).toBe('report-list-hidden');
+    const ahead = [1, 2, 3].map(row);
+    mockRowDraws.mockClear();
+    // "1" finds reports 1, 10, 11 and 12: the first is kept, the others drawn.
+    type('1');
+    expect(result().props.testID).toBe('report-list');
+    expect(row(1) === ahead[0]).toBe(true);
+    expect(within(row(1)).getAllByTestId('search-match').length).toBeGreaterThan(0);
+    expect(mockRowDraws).toHaveBeenCalledTimes(3);
+    expect(within(result()).queryByTestId('report-row-2')).toBeNull();
+  });
+
   it('folds the texts for searching only once the field is used', () => {
     const prepare = jest.spyOn(reportSearch, 'prepareReportIndex');
     renderWithStore(<SearchableReportList {...props} />);

@@ -126,6 +126,20 @@ export function SearchableReportList({ onMarkAllRead, ...list }: SearchableRepor
   const [ended, setEnded] = useState({ count: 0, searching: false });
   if (ended.searching !== searching)
     setEnded({ count: ended.searching ? ended.count + 1 : ended.count, searching });
+  // While the field is in use and empty, the result list (out of sight) holds the full list's
+  // first screen, drawn when the thread is idle: the first letter then keeps the rows it still
+  // finds, redrawing only their marks, and draws only the rows new to the screen.
+  const [primedFor, setPrimedFor] = useState(-1);
+  const primed = used && primedFor === ended.count;
+  useEffect(() => {
+    if (!used || searching || primed) return;
+    const count = ended.count;
+    return whenDrawnAndIdle(() => setPrimedFor(count));
+  }, [used, searching, primed, ended.count]);
+  const screenAhead = useMemo(
+    () => (primed ? list.items.slice(0, screenRows) : NO_REPORTS),
+    [primed, list.items, screenRows],
+  );
   return (
     <>
       <ListTools onMarkAllRead={onMarkAllRead}>
@@ -147,7 +161,7 @@ export function SearchableReportList({ onMarkAllRead, ...list }: SearchableRepor
             // A narrowing word keeps the rows that stay, and only their marks change.
             keyById
             {...list}
-            items={found}
+            items={searching ? found : screenAhead}
             hidden={!searching}
             // Only what is held is searched: no further pages for a result.
             onEndReached={nothing}

@@ -5,7 +5,8 @@
 // that ran most over all keystrokes, by self time and inclusive, mapped back through the
 // build's source maps. Not a benchmark: a tool to find the cause when the find figures miss.
 // Usage: node --import tsx bench/searchDraw.profile.ts [--app=<export dir>] [--reports=N]
-//        [--word=protest] [--only=<letter's place, from 1>]
+//        [--word=protest] [--only=<letter's place, from 1>] [--drawn]
+// --drawn sums each keystroke only up to its measured frame, leaving out the rows drawn later.
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
@@ -40,6 +41,7 @@ const WORD = arg('word') ?? 'protest';
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
 /** Sums one keystroke alone (1 is the first letter), else all of them. */
 const ONLY = Number(arg('only') ?? 0);
+const DRAWN = process.argv.includes('--drawn');
 
 type Keystroke = {
   start: number;
@@ -52,6 +54,9 @@ type Keystroke = {
   /** The page's last change within a second of the key, from the key. */
   settled: number;
 };
+
+/** The search field on screen (the hidden lists' fields are left out). */
+const FIELD = 'input[aria-label="Search reports"]:visible';
 
 /** Types one character as the browser does; answers its window on the page clock. */
 const KEYSTROKE = `(ch) => new Promise((done) => {
@@ -101,6 +106,9 @@ async function main() {
     await page.goto(service.url, { waitUntil: 'commit' });
     await firstSeen(page, HOME, 120_000);
     await page.waitForTimeout(4000);
+    // A person taps the field before typing; its first focus starts the search index.
+    await page.focus(FIELD);
+    await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await startProfiler(cdp);
     const strokes: Keystroke[] = [];
@@ -125,10 +133,13 @@ async function main() {
     const parent = new Map<number, number>();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     const ownByStroke = strokes.map(() => new Map<string, number>());
-    // From the key to the page's last change: the rows drawn in later batches count too.
+    // From the key to the page's last change (the rows drawn in later batches count too), or
+    // to the measured frame.
     const strokeAt = (time: number) => {
       const at = (time - navigationStart) / 1000;
-      const stroke = strokes.findIndex((s) => at >= s.start && at <= s.start + s.settled);
+      const stroke = strokes.findIndex(
+        (s) => at >= s.start && at <= (DRAWN ? s.end : s.start + s.settled),
+      );
       return stroke < 0 || (ONLY > 0 && stroke !== ONLY - 1) ? -1 : stroke;
     };
     const sums = sumSamples(profile, name, (_, time) => strokeAt(time) >= 0);

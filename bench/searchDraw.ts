@@ -53,6 +53,9 @@ function expectedIds(reports: Record<string, unknown>): string[][] {
   );
 }
 
+/** The search field on screen (the hidden lists' fields are left out). */
+const FIELD = 'input[aria-label="Search reports"]:visible';
+
 /**
  * In the page: types one character into the search field as the browser's own typing does
  * (the input's value, then its input event) and answers the milliseconds until the frame
@@ -98,6 +101,9 @@ async function keystrokesAt(
     await page.goto(url, { waitUntil: 'commit' });
     await firstSeen(page, HOME, 120_000);
     await page.waitForTimeout(4000); // the focus refresh, its pages and its writes are done
+    // A person taps the field before typing; its first focus starts the search index.
+    await page.focus(FIELD);
+    await page.waitForTimeout(1500);
     const times: number[] = [];
     for (const [i, ch] of [...WORD].entries()) {
       const args = `${JSON.stringify(ch)}, ${JSON.stringify(expected[i])}`;

@@ -8,12 +8,14 @@ import { MAX_FONT_SCALE } from '@/ui/metrics';
 export type SearchFieldProps = {
   value: string;
   onChange: (text: string) => void;
+  /** Called when the field takes the focus. */
+  onFocus?: () => void;
   /** The field's accessible label, also its placeholder. */
   label: string;
 };
 
 /** A one-line search field with a button that clears it. */
-export function SearchField({ value, onChange, label }: SearchFieldProps) {
+export function SearchField({ value, onChange, onFocus, label }: SearchFieldProps) {
   const scheme = useSchemeStyles();
   const { colors } = useTheme();
   const hint = scheme.dark ? colors.onSurfaceVariant : HINT_GREY;
@@ -23,6 +25,7 @@ export function SearchField({ value, onChange, label }: SearchFieldProps) {
       <TextInput
         value={value}
         onChangeText={onChange}
+        onFocus={onFocus}
         placeholder={label}
         placeholderTextColor={hint}
         accessibilityLabel={label}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, SectionList, StyleSheet } from 'react-native';
+import { SectionList, StyleSheet } from 'react-native';
 
+import * as reportSearch from '@/reports/reportSearch';
+import { reportIndex, search } from '@/reports/reportSearch';
 import { SEARCH_REPORTS_LABEL, SearchableReportList } from '@/reports/SearchableReportList';
 import { fakeNavigation, makeReports, renderWithStore } from '@/reports/testing';
 import type { ReportRecord } from '@/state/types';
@@ -124,14 +126,68 @@ describe('searchable report list', () => {
     expect(mockRowDraws).not.toHaveBeenCalled();
   });
 
-  it('draws a screen of result rows with the first keystroke, where the full list began with one', () => {
-    renderWithStore(<SearchableReportList {...props} items={makeReports(40)} />);
+  it('draws the screen of result rows in view with the keystroke, and the rest of the result after it', async () => {
+    const many = makeReports(40);
+    renderWithStore(<SearchableReportList {...props} items={many} />);
     expect(screen.queryAllByTestId(/^report-row-/)).toHaveLength(1);
+    // The lists are laid out below the field, 500 high: six rows of about 86.
+    act(() =>
+      fireEvent(screen.getByTestId('report-lists'), 'layout', {
+        nativeEvent: { layout: { height: 500 } },
+      }),
+    );
     type('report');
-    const drawn = within(lists()[1]!).queryAllByTestId(/^report-row-/).length;
-    // A row with a one-line headline and summary is about 86 high.
-    expect(drawn * 86).toBeGreaterThanOrEqual(Dimensions.get('window').height);
-    expect(drawn).toBeLessThan(40);
+    const result = () => screen.UNSAFE_getAllByType(SectionList)[1]!;
+    const held = () =>
+      result().props.sections.flatMap((section: { data: ReportRecord[] }) => section.data);
+    const drawn = () => within(result()).queryAllByTestId(/^report-row-/).length;
+    expect(held()).toEqual(many.slice(0, 6));
+    expect(drawn()).toBe(6);
+    // Once that screen is drawn, the list holds the whole result.
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(held()).toEqual(many);
+    expect(drawn()).toBeGreaterThanOrEqual(6);
+    expect(drawn()).toBeLessThan(40);
+    // A narrowing word again shows its first screen, then all of it.
+    type('report 1');
+    expect(held()).toHaveLength(6);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(held()).toEqual(search(reportIndex([...many]), ['report', '1']));
+  });
+
+  it('draws the first screen ahead once the field is used, and the first letter keeps the rows it finds', async () => {
+    const many = makeReports(12);
+    renderWithStore(<SearchableReportList {...props} items={many} />);
+    act(() =>
+      fireEvent(screen.getByTestId('report-lists'), 'layout', {
+        nativeEvent: { layout: { height: 500 } },
+      }),
+    );
+    const result = () => screen.UNSAFE_getAllByType(SectionList)[1]!;
+    const row = (id: number) =>
+      within(result()).getByTestId(`report-row-${id}`, { includeHiddenElements: true });
+    fireEvent(screen.getByLabelText(SEARCH_REPORTS_LABEL), 'focus');
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    // Out of sight, the result list holds the full list's first screen.
+    expect(result().props.testID).toBe('report-list-hidden');
+    const ahead = [1, 2, 3].map(row);
+    mockRowDraws.mockClear();
+    // "1" finds reports 1, 10, 11 and 12: the first is kept, the others drawn.
+    type('1');
+    expect(result().props.testID).toBe('report-list');
+    expect(row(1) === ahead[0]).toBe(true);
+    expect(within(row(1)).getAllByTestId('search-match').length).toBeGreaterThan(0);
+    expect(mockRowDraws).toHaveBeenCalledTimes(3);
+    expect(within(result()).queryByTestId('report-row-2')).toBeNull();
+  });
+
+  it('folds the texts for searching only once the field is used', () => {
+    const prepare = jest.spyOn(reportSearch, 'prepareReportIndex');
+    renderWithStore(<SearchableReportList {...props} />);
+    expect(prepare).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText(SEARCH_REPORTS_LABEL), 'focus');
+    expect(prepare).toHaveBeenCalledWith(reports);
+    prepare.mockRestore();
   });
 
   it('keeps the stars where the first lines were measured while the full list is out of sight', () => {

@@ -1,6 +1,7 @@
 import deburr from 'lodash/deburr';
 
 import {
+  firstReportMatches,
   markedParts,
   prepareReportIndex,
   reportIndex,
@@ -73,6 +74,43 @@ describe('typing on', () => {
       const words = searchWords(query);
       expect(ids(search(index, words))).toEqual(ids(search(reportIndex([...typed]), words)));
     }
+  });
+});
+
+describe('the first screen of a result', () => {
+  const many: ReportRecord[] = Array.from({ length: 60 }, (_, i) => ({
+    id: i,
+    reportTitle: i % 3 === 0 ? `Protest ${i}: march` : `Strike ${i}: ports`,
+  }));
+  const ids = (found: readonly ReportRecord[]) => found.map((report) => report.id);
+
+  it.each([
+    ['a word many hold', ['p', 'pro'], 5],
+    ['a word few hold', ['protest 5'], 5],
+    ['more asked for than found', ['strike 1'], 30],
+    ['a word none holds', ['zz'], 5],
+    ['a letter taken back after a search', ['prot', 'pro'], 4],
+  ])('%s: the start of what the search finds', (_case, queries, limit) => {
+    for (const built of [false, true]) {
+      const list = [...many];
+      if (built) reportIndex(list);
+      for (const query of queries) {
+        const words = searchWords(query);
+        const whole = ids(search(reportIndex([...many]), words));
+        expect(ids(firstReportMatches(list, words, limit))).toEqual(whole.slice(0, limit));
+        // The whole search ran between keystrokes: the next first screen narrows it.
+        if (built) search(reportIndex(list), words);
+      }
+    }
+  });
+
+  it('folds only the texts it reads before the list has an index', () => {
+    // Records of their own: a record's text, once folded, is kept with it.
+    const list = many.map((report) => ({ ...report }));
+    folds.mockClear();
+    // The fourth report is the second protest.
+    expect(ids(firstReportMatches(list, ['protest'], 2))).toEqual([0, 3]);
+    expect(folds).toHaveBeenCalledTimes(4);
   });
 });
 

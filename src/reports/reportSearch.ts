@@ -95,6 +95,35 @@ export function reportIndex(reports: readonly ReportRecord[]): SearchIndex<Repor
   return index;
 }
 
+/**
+ * The first `limit` reports that `search` would find for the words, in their order, looked for
+ * only as far as that: a screen of a new result, before (or without) the whole of it. Uses the
+ * list's index when it is built (and the last search's result, when the words narrow it), else
+ * folds only the texts it reads.
+ */
+export function firstReportMatches(
+  reports: readonly ReportRecord[],
+  words: readonly string[],
+  limit: number,
+): readonly ReportRecord[] {
+  if (words.length === 0) return reports.slice(0, limit);
+  const index = reportIndexes.get(reports);
+  const matches = (text: string) => words.every((word) => text.includes(word));
+  const found: ReportRecord[] = [];
+  if (index?.last && narrows(words, index.last.words)) {
+    for (const i of index.last.found) {
+      if (found.length === limit) break;
+      if (matches(index.texts[i]!)) found.push(reports[i]!);
+    }
+    return found;
+  }
+  for (let i = 0; i < reports.length && found.length < limit; i += 1) {
+    const report = reports[i]!;
+    if (matches(index ? index.texts[i]! : reportText(report))) found.push(report);
+  }
+  return found;
+}
+
 /** Idle time left that is worth a slice of work, in ms. */
 const IDLE_SLICE = 2;
 

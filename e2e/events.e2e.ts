@@ -102,7 +102,7 @@ test('the day headings and rows stack edge to edge across the whole list', async
     box.scrollTop = 0;
     const column = box.firstElementChild!;
     const list = box.getBoundingClientRect();
-    const drawn = [...column.children].filter((cell) => cell.textContent!.length > 0);
+    const drawn = Array.from(column.children).filter((cell) => cell.textContent!.length > 0);
     return {
       display: getComputedStyle(column).display,
       width: list.width,

@@ -29,6 +29,8 @@ module.exports = {
         pathNot: [
           '^src/app/RootNavigator\\.tsx$',
           '^src/app/HomeNavigator\\.tsx$',
+          // The home branch's filter screens, grouped so they load as one chunk.
+          '^src/app/filterScreens\\.ts$',
           '^src/navigation/routes',
           '\\.test\\.tsx?$',
         ],

@@ -6,7 +6,8 @@
 // its length, what the browser did in it: script, layout, style, paint, and the scripts it
 // evaluated) with the functions that ran most in it, mapped back through the build's source
 // maps, and the sum of the time past 50 ms per task (blocking time, as Lighthouse counts it
-// from the first paint). Not a benchmark with a goal: a tool to find what blocks.
+// from the first paint); a layout that a script forced (by reading a size) is named apart.
+// Not a benchmark with a goal: a tool to find what blocks.
 // Usage: node --import tsx bench/firstvisit.profile.ts [--app=<export dir>] [--reports=N]
 import { join } from 'node:path';
 
@@ -179,8 +180,11 @@ function summarise(
     const kinds = new Map<string, number>();
     const scripts: string[] = [];
     let coveredUntil = 0;
+    // A layout inside a script's run is one the script forced (it read a size or a place).
+    let forced = 0;
     for (const e of inside.sort((a, b) => a.ts - b.ts)) {
       const kind = KINDS[e.name];
+      if (e.name === 'Layout' && e.ts < coveredUntil) forced += e.dur ?? 0;
       if (!kind || e.ts < coveredUntil) continue;
       coveredUntil = e.ts + (e.dur ?? 0);
       kinds.set(kind, (kinds.get(kind) ?? 0) + (e.dur ?? 0));
@@ -194,6 +198,7 @@ function summarise(
         top(kinds, 8)
           .map(([k, v]) => `${k} ${ms(v)}`)
           .join(', ') +
+        (forced > 0 ? `; forced layout ${ms(forced)} of the script's time` : '') +
         ')' +
         (scripts.length ? `\n  evaluates ${scripts.join(', ')}` : ''),
     );

@@ -9,7 +9,8 @@
 // benchmark: a tool to find the cause when the scrolling figures miss, and to see that a faster
 // scroll still shows its rows.
 // Usage: node --import tsx bench/scroll.profile.ts [--app=<export dir>] [--reports=N]
-//   [--speed=S] [--shots=<folder>]
+//   [--speed=S] [--shots=<folder>] [--list=calendar] (the calendar's list, every page of the
+//   service's events loaded first, in place of the home list)
 // SCROLL_EVENTS=1 lists every timeline event by time, SCROLL_TASKS=1 each task over 20 ms with
 // what ran in it, SCROLL_LAYOUTS=1 each layout with the objects it laid out; SCROLL_CSS=<rules>
 // adds a style sheet to the drawn page first (to try a rule's effect on layout before building it).
@@ -26,7 +27,7 @@ import {
   sumSamples,
   top,
 } from './profileNames';
-import { FRAME_GAPS, openHome, quantile } from './scroll';
+import { FRAME_GAPS, openCalendar, openHome, quantile } from './scroll';
 import {
   fetchReports,
   launch,
@@ -43,14 +44,17 @@ const SPEED = Number(arg('speed') ?? 120);
 const SHOTS = arg('shots');
 const FRAMES = 90;
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
+const CALENDAR = arg('list') === 'calendar';
+const LIST = CALENDAR ? 'event-list' : 'report-list';
+const NAME = CALENDAR ? 'calendar' : String(REPORTS);
 
 /**
  * In the page: for each of `frames` frames, the list moved by `step` px and then the share of
  * its visible height that no drawn cell with text covers (the list's spacers for rows not drawn
  * hold none), with the frame gaps.
  */
-const BLANK = `async ([step, frames]) => {
-  const box = [...document.querySelectorAll('[data-testid="report-list"]')]
+const BLANK = `async ([step, frames, list]) => {
+  const box = [...document.querySelectorAll('[data-testid="' + list + '"]')]
     .find((el) => el.scrollHeight > el.clientHeight);
   const blank = [];
   const gaps = [];
@@ -95,12 +99,18 @@ async function main() {
     const signedIn = await signedInEntries(browser, service.url);
     const reports = await fetchReports(service.url, signedIn.token!, REPORTS);
     const saved = withReports(signedIn, newestReports(reports, REPORTS));
-    const { context, page } = await openHome(browser, service.url, saved);
+    const { context, page } = await (CALENDAR ? openCalendar : openHome)(
+      browser,
+      service.url,
+      saved,
+    );
     // A style rule to try on the drawn page (for comparing layout costs).
     if (process.env.SCROLL_CSS) await page.addStyleTag({ content: process.env.SCROLL_CSS });
     const cdp = await context.newCDPSession(page);
     await startProfiler(cdp);
-    const gaps = (await page.evaluate(`(${FRAME_GAPS})([${SPEED}, ${FRAMES}])`)) as number[];
+    const gaps = (await page.evaluate(
+      `(${FRAME_GAPS})([${SPEED}, ${FRAMES}, '${LIST}'])`,
+    )) as number[];
     const { profile } = await stopProfiler(cdp);
     await page.waitForTimeout(1500);
 
@@ -108,7 +118,9 @@ async function main() {
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
-    const traced = (await page.evaluate(`(${FRAME_GAPS})([${SPEED}, ${FRAMES}])`)) as number[];
+    const traced = (await page.evaluate(
+      `(${FRAME_GAPS})([${SPEED}, ${FRAMES}, '${LIST}'])`,
+    )) as number[];
     const timeline = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
       traceEvents: {
         name: string;
@@ -149,21 +161,21 @@ async function main() {
     await page.waitForTimeout(1500);
 
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-    const pass = page.evaluate(`(${BLANK})([${SPEED}, ${FRAMES}])`) as Promise<{
+    const pass = page.evaluate(`(${BLANK})([${SPEED}, ${FRAMES}, '${LIST}'])`) as Promise<{
       blank: number[];
       gaps: number[];
     }>;
     if (SHOTS) {
       for (let i = 0; i < 4; i += 1) {
         await page.waitForTimeout(250);
-        await page.screenshot({ path: join(SHOTS, `fling-${REPORTS}-${SPEED}-${i}.png`) });
+        await page.screenshot({ path: join(SHOTS, `fling-${NAME}-${SPEED}-${i}.png`) });
       }
     }
     const { blank } = await pass;
     await context.close();
 
     console.log(
-      `${REPORTS} reports, ${SPEED} px/frame: frame p50 ${quantile(gaps, 0.5).toFixed(1)} ms, ` +
+      `${CALENDAR ? 'calendar' : `${REPORTS} reports`}, ${SPEED} px/frame: frame p50 ${quantile(gaps, 0.5).toFixed(1)} ms, ` +
         `p95 ${quantile(gaps, 0.95).toFixed(1)} ms, ${gaps.filter((g) => g > 50).length} of ` +
         `${FRAMES} over 50 ms (profiled)`,
     );

@@ -94,6 +94,33 @@ test('scrolling to the end loads the next page at the offset of the held count',
   ).toBeGreaterThan(10);
 });
 
+// The list's cells are stacked as blocks in the browser (a cell changed then no longer lays
+// every drawn cell out again); they must still fill the list's width, edge to edge.
+test('the day headings and rows stack edge to edge across the whole list', async () => {
+  const cells = await page.evaluate(() => {
+    const box = document.querySelector('[data-testid="event-list"]')!;
+    box.scrollTop = 0;
+    const column = box.firstElementChild!;
+    const list = box.getBoundingClientRect();
+    const drawn = Array.from(column.children).filter((cell) => cell.textContent!.length > 0);
+    return {
+      display: getComputedStyle(column).display,
+      width: list.width,
+      boxes: drawn.map((cell) => {
+        const r = cell.getBoundingClientRect();
+        return { left: r.left - list.left, width: r.width, top: r.top, bottom: r.bottom };
+      }),
+    };
+  });
+  expect(cells.display).toBe('block');
+  expect(cells.boxes.length).toBeGreaterThan(10);
+  for (const [i, cell] of cells.boxes.entries()) {
+    expect(cell.left).toBe(0);
+    expect(cell.width).toBe(cells.width);
+    if (i > 0) expect(Math.abs(cell.top - cells.boxes[i - 1]!.bottom)).toBeLessThan(1);
+  }
+});
+
 test('an event page shows its map, place chips, dates and description', async () => {
   const first = rows().first();
   // The row's name reads the whole row; its title is the text the event page heads with.

@@ -29,13 +29,13 @@ import { metrics } from '@/ui/metrics';
 // a visit that never goes there does not pay for them.
 const ReportScreen = lazyScreen(() => import('@/viewer/ReportScreen').then((m) => m.ReportScreen));
 const HomeFilterScreen = lazyScreen(() =>
-  import('@/filters/HomeFilterScreen').then((m) => m.HomeFilterScreen),
+  import('@/app/filterScreens').then((m) => m.HomeFilterScreen),
 );
 const NotificationsScreen = lazyScreen(() =>
-  import('@/filters/NotificationsScreen').then((m) => m.NotificationsScreen),
+  import('@/app/filterScreens').then((m) => m.NotificationsScreen),
 );
 const EventFilterScreen = lazyScreen(() =>
-  import('@/filters/EventFilterScreen').then((m) => m.EventFilterScreen),
+  import('@/app/filterScreens').then((m) => m.EventFilterScreen),
 );
 const ProfileScreen = lazyScreen(() =>
   import('@/account/ProfileScreen').then((m) => m.ProfileScreen),

@@ -1,15 +1,20 @@
 import { useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   SectionList,
+  type SectionListRenderItem,
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { EventRow } from '@/events/EventRow';
-import { buildSections, rowKey, sectionHeading } from '@/events/sections';
+import { buildSections, type EventSection, rowKey, sectionHeading } from '@/events/sections';
 import type { EventRecord } from '@/state/types';
 import { useSchemeStyles } from '@/ui/appTheme';
 import { MAX_FONT_SCALE } from '@/ui/metrics';
@@ -24,6 +29,34 @@ export type EventListProps = {
   /** Opens the event page of an event. */
   onPressEventItem: (event: EventRecord) => void;
 };
+
+/**
+ * In the browser the list's cells are stacked as plain blocks: the browser lays a column of
+ * flex items out again whole whenever one of them changes (a row drawn, a spacer resized),
+ * every frame of a scroll, where blocks below a change only move. The cells neither grow nor
+ * shrink, so they are drawn the same either way.
+ */
+const CELLS_STYLE =
+  Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
+
+function DayHeader({ section }: { section: EventSection }) {
+  const scheme = useSchemeStyles();
+  return (
+    <View style={[styles.header, scheme.band, scheme.border]}>
+      <Text
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        style={[styles.heading, scheme.text]}
+        accessibilityRole="header"
+      >
+        {sectionHeading(section.date)}
+      </Text>
+    </View>
+  );
+}
+
+const renderSectionHeader = ({ section }: { section: EventSection }) => (
+  <DayHeader section={section} />
+);
 
 /** The calendar's list: one pinned heading per day, days in calendar order. */
 export function EventList({
@@ -42,28 +75,26 @@ export function EventList({
       onEndReached({ distanceFromEnd, scrolled: scrolled.current }),
     [onEndReached],
   );
+  // Kept from one redraw to the next, so the rows already drawn are not drawn again when the
+  // list redraws for its window or a new page.
+  const renderItem: SectionListRenderItem<EventRecord, EventSection> = useCallback(
+    ({ item }) => <EventRow event={item} onPressEventItem={onPressEventItem} />,
+    [onPressEventItem],
+  );
+  const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.y > 0;
+  }, []);
   return (
     <SectionList
       style={[styles.list, scheme.screen, items.length === 0 && styles.collapsed]}
+      contentContainerStyle={CELLS_STYLE}
       sections={sections}
       keyExtractor={rowKey}
       stickySectionHeadersEnabled
-      renderSectionHeader={({ section }) => (
-        <View style={[styles.header, scheme.band, scheme.border]}>
-          <Text
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={[styles.heading, scheme.text]}
-            accessibilityRole="header"
-          >
-            {sectionHeading(section.date)}
-          </Text>
-        </View>
-      )}
-      renderItem={({ item }) => <EventRow event={item} onPressEventItem={onPressEventItem} />}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={handleRefreshList} />}
-      onScroll={(event) => {
-        scrolled.current = event.nativeEvent.contentOffset.y > 0;
-      }}
+      onScroll={noteScroll}
       scrollEventThrottle={100}
       onEndReached={reportEnd}
       onEndReachedThreshold={0.1}

@@ -78,7 +78,12 @@ test('"Calendar" lists the seeded events from today under "Today\'s events"', as
 });
 
 test('scrolling to the end loads the next page at the offset of the held count', async () => {
-  const held = await rows().count();
+  // The list draws the rows of its window in slices, so the first page's rows may still be
+  // coming in.
+  const held = await poll(
+    () => rows().count(),
+    (n) => n >= 10,
+  );
   expect(held).toBe(10);
   const next = page.waitForRequest(
     (r) => new URL(r.url()).searchParams.get('data[pagination][offset]') === '10',

@@ -11,7 +11,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
 import { figure, report } from './figures.mjs';
@@ -77,7 +77,7 @@ async function coldStart(
 }
 
 /** Listens in the page for the star's press and its redraw, and for long tasks meanwhile. */
-export const TOGGLE_WATCH = `(() => {
+const TOGGLE_WATCH = `(() => {
   const marks = (window.__toggle = { long: [] });
   const STAR = '[data-testid="favorite-star"]';
   new PerformanceObserver((list) => {
@@ -150,6 +150,35 @@ export async function toggleFigures(page: Page): Promise<{ shown: number; longes
 }
 
 /**
+ * A page started from the saved copy at 4x CPU, watching for the toggle, once its home list is
+ * filled and the focus refresh and its write are done: where every press of the star is
+ * measured from. The caller closes the context.
+ */
+export async function openSettledHome(
+  browser: Browser,
+  url: string,
+  entries: Record<string, string>,
+  press: Press,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext(browser, { touch: press === 'touch' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/metadata.json`);
+    await writeKeyValues(page, entries);
+    await page.addInitScript(watchScript([HOME]));
+    await page.addInitScript(TOGGLE_WATCH);
+    await throttle(page, CPU_SLOWDOWN);
+    await page.goto(url, { waitUntil: 'commit' });
+    await firstSeenPlain(page, HOME, 120_000);
+    await page.waitForTimeout(3000);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/**
  * A start with the saved copy, then a press on the star of the first row the service holds
  * once the start has settled, by the mouse or by a finger: the time until the star shows the
  * new mark, and the longest main-thread task from the press to a second after it.
@@ -161,17 +190,8 @@ async function toggleAfterStart(
   served: readonly string[],
   press: Press,
 ): Promise<{ shown: number; longest: number }> {
-  const context = await newContext(browser, { touch: press === 'touch' });
+  const { context, page } = await openSettledHome(browser, url, entries, press);
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/metadata.json`);
-    await writeKeyValues(page, entries);
-    await page.addInitScript(watchScript([HOME]));
-    await page.addInitScript(TOGGLE_WATCH);
-    await throttle(page, CPU_SLOWDOWN);
-    await page.goto(url, { waitUntil: 'commit' });
-    await firstSeenPlain(page, HOME, 120_000);
-    await page.waitForTimeout(3000); // the focus refresh and its write are done
     await pressAt(page, await servedStar(page, served), press);
     return await toggleFigures(page);
   } finally {

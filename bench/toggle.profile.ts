@@ -10,19 +10,14 @@ import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
 import { printSums, sourceNamer, startProfiler, stopProfiler, sumSamples } from './profileNames';
-import { CPU_SLOWDOWN, HOME, pressAt, servedStar, TOGGLE_WATCH } from './start';
+import { openSettledHome, pressAt, servedStar } from './start';
 import {
   fetchReports,
-  firstSeenPlain,
   launch,
-  newContext,
   signedInEntries,
   startService,
-  throttle,
   untilInPage,
-  watchScript,
   withReports,
-  writeKeyValues,
 } from './start.browser';
 
 const appArg = process.argv.find((a) => a.startsWith('--app='));
@@ -41,16 +36,12 @@ async function main() {
     const signedIn = await signedInEntries(browser, service.url);
     const saved = withReports(signedIn, await fetchReports(service.url, signedIn.token!, REPORTS));
     const served = Object.keys(await fetchReports(service.url, signedIn.token!, 1000));
-    const context = await newContext(browser, { touch: TOUCH });
-    const page = await context.newPage();
-    await page.goto(`${service.url}/metadata.json`);
-    await writeKeyValues(page, saved);
-    await page.addInitScript(watchScript([HOME]));
-    await page.addInitScript(TOGGLE_WATCH);
-    await throttle(page, CPU_SLOWDOWN);
-    await page.goto(service.url, { waitUntil: 'commit' });
-    await firstSeenPlain(page, HOME, 120_000);
-    await page.waitForTimeout(3000);
+    const { page, context } = await openSettledHome(
+      browser,
+      service.url,
+      saved,
+      TOUCH ? 'touch' : 'mouse',
+    );
     const cdp = await context.newCDPSession(page);
     await startProfiler(cdp);
     await pressAt(page, await servedStar(page, served), TOUCH ? 'touch' : 'mouse');

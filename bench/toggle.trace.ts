@@ -17,19 +17,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
 import { sourceNamer } from './profileNames';
-import { CPU_SLOWDOWN, HOME, pressAt, servedStar, TOGGLE_WATCH } from './start';
+import { openSettledHome, pressAt, servedStar } from './start';
 import {
   fetchReports,
-  firstSeenPlain,
   launch,
-  newContext,
   signedInEntries,
   startService,
-  throttle,
   untilInPage,
-  watchScript,
   withReports,
-  writeKeyValues,
 } from './start.browser';
 
 const arg = (name: string) =>
@@ -251,17 +246,8 @@ async function traceOnce(
   saved: Record<string, string>,
   served: string[],
 ) {
-  const context = await newContext(browser, { touch: TOUCH });
+  const { context, page } = await openSettledHome(browser, url, saved, TOUCH ? 'touch' : 'mouse');
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/metadata.json`);
-    await writeKeyValues(page, saved);
-    await page.addInitScript(watchScript([HOME]));
-    await page.addInitScript(TOGGLE_WATCH);
-    await throttle(page, CPU_SLOWDOWN);
-    await page.goto(url, { waitUntil: 'commit' });
-    await firstSeenPlain(page, HOME, 120_000);
-    await page.waitForTimeout(3000);
     const counts = await pageCounts(page);
     const star = await servedStar(page, served);
     await browser.startTracing(page, { categories: CATEGORIES });

@@ -11,7 +11,6 @@
 // of earlier code beside the current one, for a before and after). `--profile=row` (or another
 // case) then draws that case ten times more on the first under the profiler and says where
 // the time went, by package and function.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { root } from './baselines/build.mjs';
+import { exportWeb, root } from './baselines/build.mjs';
 import { figure, report } from './figures.mjs';
 import { printSums, sourceNamer, startProfiler, stopProfiler, sumSamples } from './profileNames';
 import { seedRecords } from './seedRecords';
@@ -41,27 +40,6 @@ const CASES = {
 } as const;
 type Case = keyof typeof CASES;
 type Mount = { drawn: number; settled: number; elements: number };
-
-function buildHarness(outDir: string) {
-  execFileSync(
-    process.execPath,
-    [
-      join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--source-maps',
-      '--output-dir',
-      outDir,
-    ],
-    {
-      cwd: join(root, 'bench', 'rowHarness'),
-      stdio: 'pipe',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-}
 
 async function openHarness(browser: Awaited<ReturnType<typeof launch>>, url: string) {
   const context = await newContext(browser);
@@ -87,7 +65,8 @@ export async function measureRowCost() {
     arg('harness') || shared ? undefined : mkdtempSync(join(tmpdir(), 'vornal-rows-'));
   const folders = (arg('harness') ?? (shared ? join(shared, 'rows') : scratch!)).split(',');
   for (const folder of folders) {
-    if (!existsSync(join(folder, 'index.html'))) buildHarness(folder);
+    if (!existsSync(join(folder, 'index.html')))
+      exportWeb(join(root, 'bench', 'rowHarness'), folder);
   }
   const cases = Object.keys(CASES) as Case[];
   // Every drawing gets records of its own: the row keeps its time texts by date, as rows

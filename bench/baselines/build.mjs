@@ -14,10 +14,8 @@ import { compressFolder } from '../../scripts/build-web.mjs';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APPS = ['app', 'bare', 'shell'];
 
-/** Exports one app ('app' is the client itself; 'bare' and 'shell' the baselines) to outDir. */
-export function buildOne(name, outDir) {
-  const cwd = name === 'app' ? root : join(root, 'bench', 'baselines', name);
-  rmSync(outDir, { recursive: true, force: true });
+/** Runs Expo's web exporter on the project in cwd, offline, with source maps, into outDir. */
+export function exportWeb(cwd, outDir) {
   execFileSync(
     process.execPath,
     [
@@ -36,6 +34,13 @@ export function buildOne(name, outDir) {
       maxBuffer: 64 * 1024 * 1024,
     },
   );
+}
+
+/** Exports one app ('app' is the client itself; 'bare' and 'shell' the baselines) to outDir. */
+export function buildOne(name, outDir) {
+  const cwd = name === 'app' ? root : join(root, 'bench', 'baselines', name);
+  rmSync(outDir, { recursive: true, force: true });
+  exportWeb(cwd, outDir);
   // The brotli and gzip copies the service sends, as the client's own build writes them.
   compressFolder(outDir);
   return outDir;

@@ -19,19 +19,14 @@ import {
   sumSamples,
   top,
 } from './profileNames';
-import { CPU_SLOWDOWN, HOME } from './start';
+import { openHome } from './scroll';
 import {
   fetchReports,
-  firstSeen,
   launch,
-  newContext,
   newestReports,
   signedInEntries,
   startService,
-  throttle,
-  watchScript,
   withReports,
-  writeKeyValues,
 } from './start.browser';
 
 const arg = (name: string) =>
@@ -97,15 +92,7 @@ async function main() {
     const signedIn = await signedInEntries(browser, service.url);
     const all = await fetchReports(service.url, signedIn.token!, REPORTS);
     const saved = withReports(signedIn, newestReports(all, REPORTS));
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${service.url}/metadata.json`);
-    await writeKeyValues(page, saved);
-    await page.addInitScript(watchScript([HOME]));
-    await throttle(page, CPU_SLOWDOWN);
-    await page.goto(service.url, { waitUntil: 'commit' });
-    await firstSeen(page, HOME, 120_000);
-    await page.waitForTimeout(4000);
+    const { context, page } = await openHome(browser, service.url, saved);
     // A person taps the field before typing; its first focus starts the search index.
     await page.focus(FIELD);
     await page.waitForTimeout(1500);

@@ -12,20 +12,16 @@ import { fileURLToPath } from 'node:url';
 import type { ReportRecord } from '../src/state/types';
 import { builds } from './baselines/build.mjs';
 import { figure, report } from './figures.mjs';
-import { CPU_SLOWDOWN, HOME } from './start';
+import { openHome } from './scroll';
+import { CPU_SLOWDOWN } from './start';
 import {
   fetchReports,
-  firstSeen,
   launch,
   median,
-  newContext,
   newestReports,
   signedInEntries,
   startService,
-  throttle,
-  watchScript,
   withReports,
-  writeKeyValues,
 } from './start.browser';
 
 // The incident-type table sits beside the incident pictures, which only a bundler can load.
@@ -91,16 +87,8 @@ async function keystrokesAt(
   entries: Record<string, string>,
   expected: string[][],
 ): Promise<number[]> {
-  const context = await newContext(browser);
+  const { context, page } = await openHome(browser, url, entries);
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/metadata.json`);
-    await writeKeyValues(page, entries);
-    await page.addInitScript(watchScript([HOME]));
-    await throttle(page, CPU_SLOWDOWN);
-    await page.goto(url, { waitUntil: 'commit' });
-    await firstSeen(page, HOME, 120_000);
-    await page.waitForTimeout(4000); // the focus refresh, its pages and its writes are done
     // A person taps the field before typing; its first focus starts the search index.
     await page.focus(FIELD);
     await page.waitForTimeout(1500);

@@ -13,6 +13,7 @@ import {
 } from '@/reports/reportSearch';
 import { SearchField } from '@/reports/SearchField';
 import type { ReportRecord } from '@/state/types';
+import { whenDrawnAndIdle } from '@/ui/idle';
 
 export const SEARCH_REPORTS_LABEL = 'Search reports';
 
@@ -25,25 +26,6 @@ const ROW_HEIGHT = 86;
 
 /** The longest the rest of a result waits for the page or app to be idle, in ms. */
 const REST_WAIT = 150;
-
-/**
- * Runs `work` once this frame is drawn and the page or app is idle (a keystroke or a scroll
- * pending goes first), or after REST_WAIT at the latest; answers a function that stops it.
- */
-function whenDrawnAndIdle(work: () => void): () => void {
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function')
-      idle = requestIdleCallback(work, { timeout: REST_WAIT });
-    else timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle !== undefined) cancelIdleCallback(idle);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 type Whole = {
   items: readonly ReportRecord[];
@@ -75,8 +57,9 @@ function useResult(
   const complete = first.length < rows || current;
   useEffect(() => {
     if (complete) return;
-    return whenDrawnAndIdle(() =>
-      setWhole({ items, words, found: search(reportIndex(items), words) }),
+    return whenDrawnAndIdle(
+      () => setWhole({ items, words, found: search(reportIndex(items), words) }),
+      REST_WAIT,
     );
   }, [complete, items, words]);
   return current ? whole.found : first;
@@ -134,7 +117,7 @@ export function SearchableReportList({ onMarkAllRead, ...list }: SearchableRepor
   useEffect(() => {
     if (!used || searching || primed) return;
     const count = ended.count;
-    return whenDrawnAndIdle(() => setPrimedFor(count));
+    return whenDrawnAndIdle(() => setPrimedFor(count), REST_WAIT);
   }, [used, searching, primed, ended.count]);
   const screenAhead = useMemo(
     () => (primed ? list.items.slice(0, screenRows) : NO_REPORTS),

@@ -20,3 +20,18 @@ export function whenIdle(work: () => void, timeoutMs = 5000): () => void {
     cancelled = true;
   };
 }
+
+/**
+ * Runs `work` once the frame now being made is drawn and the thread is then idle (within
+ * `timeoutMs` at the latest): a keystroke or a scroll already due goes first. Answers a cancel.
+ */
+export function whenDrawnAndIdle(work: () => void, timeoutMs: number): () => void {
+  let cancelIdle: () => void = () => undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(work, timeoutMs);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
+}

@@ -3,20 +3,19 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   RefreshControl,
   SectionList,
   type SectionListRenderItem,
   StyleSheet,
   Text,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { EventRow } from '@/events/EventRow';
 import { buildSections, type EventSection, rowKey, sectionHeading } from '@/events/sections';
 import type { EventRecord } from '@/state/types';
 import { useSchemeStyles } from '@/ui/appTheme';
+import { STACKED_CELLS } from '@/ui/listCells';
 import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 export type EventListProps = {
@@ -29,15 +28,6 @@ export type EventListProps = {
   /** Opens the event page of an event. */
   onPressEventItem: (event: EventRecord) => void;
 };
-
-/**
- * In the browser the list's cells are stacked as plain blocks: the browser lays a column of
- * flex items out again whole whenever one of them changes (a row drawn, a spacer resized),
- * every frame of a scroll, where blocks below a change only move. The cells neither grow nor
- * shrink, so they are drawn the same either way.
- */
-const CELLS_STYLE =
-  Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
 
 function DayHeader({ section }: { section: EventSection }) {
   const scheme = useSchemeStyles();
@@ -87,7 +77,7 @@ export function EventList({
   return (
     <SectionList
       style={[styles.list, scheme.screen, items.length === 0 && styles.collapsed]}
-      contentContainerStyle={CELLS_STYLE}
+      contentContainerStyle={STACKED_CELLS}
       sections={sections}
       keyExtractor={rowKey}
       stickySectionHeadersEnabled

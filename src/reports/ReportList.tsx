@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   RefreshControl,
   SectionList,
   type SectionListRenderItem,
@@ -11,7 +10,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -27,6 +25,7 @@ import { isRead } from '@/state/reading';
 import type { ReportRecord } from '@/state/types';
 import { useSchemeStyles } from '@/ui/appTheme';
 import { BLACK, WHITE } from '@/ui/colors';
+import { STACKED_CELLS } from '@/ui/listCells';
 import { MAX_FONT_SCALE } from '@/ui/metrics';
 
 /** How many visible lengths of content below the view trigger the next page. */
@@ -58,15 +57,6 @@ export type ReportListProps = {
   /** Rows drawn at once when items come; the rest follow as the list fills the screen. */
   firstRows?: number;
 };
-
-/**
- * In the browser the list's cells are stacked as plain blocks: the browser lays a column of
- * flex items out again whole whenever one of them changes (a row drawn, a spacer resized),
- * every frame of a scroll, where blocks below a change only move. The cells neither grow nor
- * shrink, so they are drawn the same either way.
- */
-const CELLS_STYLE =
-  Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
 
 const keyByPlace = (item: ReportRecord, index: number) => `${item.id}_${index}`;
 const keyById = (item: ReportRecord) => String(item.id);
@@ -184,7 +174,7 @@ export const ReportList = memo(function ReportList({
       style={[styles.list, scheme.screen, hidden && styles.hidden]}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      contentContainerStyle={CELLS_STYLE}
+      contentContainerStyle={STACKED_CELLS}
       sections={sections}
       keyExtractor={byId ? keyById : keyByPlace}
       renderItem={renderItem}

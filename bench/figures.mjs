@@ -11,15 +11,27 @@ export const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
 /**
  * One figure. `base` is the baseline's value in the same unit and `baseName` says what it is;
  * `goal` is the highest ratio (or, with `goalValue`, the highest absolute value) that meets the
- * goal.
+ * goal. With `wholeSteps`, the value comes in whole steps of the baseline (a frame's gap is a
+ * whole number of display intervals), so the goal is checked on the ratio read as whole steps.
  */
 export function figure(area, measure, value, unit, options = {}) {
-  const { base, baseName, goal, goalValue, note } = options;
+  const { base, baseName, goal, goalValue, note, wholeSteps = false } = options;
   const ratio = base ? value / base : undefined;
   let met;
-  if (goal !== undefined && ratio !== undefined) met = ratio <= goal;
+  if (goal !== undefined && ratio !== undefined) met = (wholeSteps ? steps(ratio) : ratio) <= goal;
   if (goalValue !== undefined) met = (met ?? true) && value <= goalValue;
   return { area, measure, value, unit, base, baseName, ratio, goal, goalValue, met, note };
+}
+
+/**
+ * A ratio of values that come in whole steps, read as its whole number of steps when it is
+ * within a twentieth of one: the timer's jitter of a tenth of a millisecond makes two display
+ * intervals of 16.66 ms read 33.4 ms, which is two intervals, not 2.005. A ratio further from a
+ * whole number is taken as it is.
+ */
+export function steps(ratio) {
+  const whole = Math.round(ratio);
+  return Math.abs(ratio - whole) <= 0.05 ? whole : ratio;
 }
 
 export function format(value, unit) {

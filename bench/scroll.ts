@@ -151,7 +151,7 @@ function speedFigures(area: string, at: string, runs: Runs) {
       figure(area, `${speed} px/frame, ${at}: frame p95`, p95, 'ms', {
         base: idle,
         baseName: 'idle frame',
-        ...(speed === 40 ? { goal: 2 } : {}),
+        ...(speed === 40 ? { goal: 2, wholeSteps: true } : {}),
         note: `${long} of ${FRAMES} frames over 50 ms`,
       }),
       figure(area, `${speed} px/frame, ${at}: frame p50`, p50, 'ms', {

@@ -1,5 +1,6 @@
 // Accessibility checks of the web client with axe-core, injected into the page from
-// node_modules: the WCAG 2.x A and AA rules over whatever the page shows.
+// node_modules: the WCAG 2.x A and AA rules, and that every text stands in a landmark, over
+// whatever the page shows.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +11,12 @@ import { heldStill } from './harness';
 
 /** The rule sets checked: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Also checked: every text of the page stands in a landmark (a screen is the main one, the side
+ * menu the navigation one), as screen readers' landmark keys move between them.
+ */
+const MORE_RULES = { region: { enabled: true } };
 
 type AxeResult = {
   violations: { id: string; help: string; nodes: { target: unknown[]; html: string }[] }[];
@@ -38,19 +45,20 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     await page.evaluate(axeSource);
   }
   const result = await page.evaluate(
-    (tags) =>
+    ({ tags, rules }) =>
       (
         window as unknown as {
           axe: { run(context: unknown, options: unknown): Promise<AxeResult> };
         }
       ).axe.run(document, {
         runOnly: { type: 'tag', values: tags },
+        rules,
         // The report page is the service's own page in a sandboxed frame with an opaque
         // origin; the client is what is checked here.
         iframes: false,
         resultTypes: ['violations'],
       }),
-    WCAG_TAGS,
+    { tags: WCAG_TAGS, rules: MORE_RULES },
   );
   return result.violations
     .flatMap((violation) =>

@@ -4,6 +4,7 @@ import { type ComponentType, useEffect } from 'react';
 
 import { lazyScreen, preloadWhenIdle } from '@/app/lazyScreen';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+import { screenLayout } from '@/app/screenLayout';
 import { SideMenu } from '@/app/SideMenu';
 import type {
   DrawerParamList,
@@ -100,7 +101,7 @@ function mainScreen<R extends MainRouteName>(name: R) {
 
 function MainBranch() {
   return (
-    <MainStack.Navigator screenOptions={stackOptions}>
+    <MainStack.Navigator screenOptions={stackOptions} screenLayout={screenLayout}>
       {MAIN_ROUTES.map((name) => mainScreen(name))}
     </MainStack.Navigator>
   );

@@ -4,6 +4,7 @@ import { LoginScreen } from '@/account/LoginScreen';
 import { AuthenticateScreen } from '@/app/AuthenticateScreen';
 import { homeBranchLoader } from '@/app/homeBranchLoader';
 import { lazyScreen } from '@/app/lazyScreen';
+import { screenLayout } from '@/app/screenLayout';
 import type { AuthStackParamList, LoginStackParamList, RootParamList } from '@/navigation/routes';
 import { ROOT_TITLE } from '@/navigation/routes';
 
@@ -18,7 +19,7 @@ const stackOptions = { headerShown: false, gestureEnabled: false } as const;
 
 function AuthBranch() {
   return (
-    <AuthStack.Navigator screenOptions={stackOptions}>
+    <AuthStack.Navigator screenOptions={stackOptions} screenLayout={screenLayout}>
       <AuthStack.Screen name="authenticateScreen" component={AuthenticateScreen} />
     </AuthStack.Navigator>
   );
@@ -26,7 +27,7 @@ function AuthBranch() {
 
 function LoginBranch() {
   return (
-    <LoginStack.Navigator screenOptions={stackOptions}>
+    <LoginStack.Navigator screenOptions={stackOptions} screenLayout={screenLayout}>
       <LoginStack.Screen name="loginScreen" component={LoginScreen} />
     </LoginStack.Navigator>
   );

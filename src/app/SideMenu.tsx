@@ -118,6 +118,7 @@ function SideMenuContent({ navigation, onOpened }: SideMenuProps) {
   return (
     <View
       style={styles.fill}
+      role="navigation"
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={closed}

@@ -12,7 +12,9 @@
 //   [--speed=S] [--shots=<folder>] [--list=calendar] (the calendar's list, every page of the
 //   service's events loaded first, in place of the home list)
 // SCROLL_EVENTS=1 lists every timeline event by time, SCROLL_TASKS=1 each task over 20 ms with
-// what ran in it, SCROLL_LAYOUTS=1 each layout with the objects it laid out; SCROLL_CSS=<rules>
+// what ran in it, SCROLL_LAYOUTS=1 each layout with the objects it laid out, SCROLL_STRETCHES=<ms>
+// the profiled pass's stretches of main-thread work (no idle sample between) longer than <ms>,
+// and where their time went, apart from the pass's totals; SCROLL_CSS=<rules>
 // adds a style sheet to the drawn page first (to try a rule's effect on layout before building it).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +23,7 @@ import { builds } from './baselines/build.mjs';
 import {
   ms,
   printSums,
+  type Profile,
   sourceNamer,
   startProfiler,
   stopProfiler,
@@ -88,6 +91,46 @@ const BLANK = `async ([step, frames, list]) => {
   });
   return { blank, gaps };
 }`;
+
+/**
+ * The stretches of the profile where the main thread worked without an idle sample between for
+ * longer than `longer` ms (what holds a frame up past its interval, which the pass's totals
+ * dilute among the frames that kept time), with where their time went.
+ */
+function printStretches(profile: Profile, name: ReturnType<typeof sourceNamer>, longer: number) {
+  const idle = new Set(
+    profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id),
+  );
+  const kept = new Set<number>();
+  const lengths: number[] = [];
+  let time = profile.startTime;
+  let start = -1;
+  let startTime = 0;
+  let lastTime = 0;
+  const close = (end: number) => {
+    if (start >= 0 && lastTime - startTime > longer * 1000) {
+      lengths.push(Math.round((lastTime - startTime) / 1000));
+      for (let i = start; i < end; i += 1) kept.add(i);
+    }
+    start = -1;
+  };
+  profile.samples.forEach((id, i) => {
+    time += profile.timeDeltas[i] ?? 0;
+    if (idle.has(id)) return close(i);
+    if (start < 0) {
+      start = i;
+      startTime = time;
+    }
+    lastTime = time;
+  });
+  close(profile.samples.length);
+  console.log(`stretches of work over ${longer} ms: ${lengths.join(', ') || 'none'} ms`);
+  if (lengths.length > 0)
+    printSums(
+      sumSamples(profile, name, (i) => kept.has(i)),
+      { indent: '  ', functions: 12, inclusive: TOP },
+    );
+}
 
 const pct = (share: number) => `${(share * 100).toFixed(0)}%`;
 
@@ -223,6 +266,8 @@ async function main() {
     const sums = sumSamples(profile, name);
     console.log(`busy ${ms(sums.busy)} of the pass`);
     printSums(sums, { functions: 15, inclusive: TOP });
+    const stretchMs = Number(process.env.SCROLL_STRETCHES ?? 0);
+    if (stretchMs > 0) printStretches(profile, name, stretchMs);
   } finally {
     await browser.close();
     await service.close();

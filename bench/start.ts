@@ -159,6 +159,8 @@ export async function openSettledHome(
   url: string,
   entries: Record<string, string>,
   press: Press,
+  /** Run just before the client's page is opened (a tool attaching to it, say). */
+  beforeStart?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(browser, { touch: press === 'touch' });
   try {
@@ -168,6 +170,7 @@ export async function openSettledHome(
     await page.addInitScript(watchScript([HOME]));
     await page.addInitScript(TOGGLE_WATCH);
     await throttle(page, CPU_SLOWDOWN);
+    await beforeStart?.(page);
     await page.goto(url, { waitUntil: 'commit' });
     await firstSeenPlain(page, HOME, 120_000);
     await page.waitForTimeout(3000);

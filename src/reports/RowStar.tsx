@@ -41,6 +41,35 @@ function starPlace(color: string, top: number, right: number): TextStyle {
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 /**
+ * The mouse and pointer events a press on the star makes, short of the click. Nothing above
+ * the star acts on them, yet each one would run the page's own listeners further up: React's
+ * handling of the event over the whole tree above the star, and react-native-web's responder
+ * system, which on every press walks the page from the star up looking for a view to become
+ * the responder (the list's scroll view, which a press on the star must not start anyway).
+ * They end at the star. Leaving events (pointerout, mouseout) still go up, so the row's
+ * button learns when the pointer leaves it for the star; touch events are left as they are.
+ */
+export const STAR_HELD_EVENTS = [
+  'pointerover',
+  'pointermove',
+  'pointerdown',
+  'pointerup',
+  'mouseover',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+] as const;
+
+const endHere = (event: Event) => event.stopPropagation();
+
+/** In the browser: the star's element, which ends its press events (once, when drawn). */
+function holdPressEvents(node: unknown) {
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+  for (const type of STAR_HELD_EVENTS) node.addEventListener(type, endHere);
+}
+const starRef = Platform.OS === 'web' ? (holdPressEvents as () => void) : undefined;
+
+/**
  * A report row's favourite star: one text element holding the glyph, pressable, where the
  * shared star is a pressable view around an icon component (a dozen hooks and three elements
  * for each of the many rows a list keeps drawn). In the browser a text answers only to clicks,
@@ -60,6 +89,7 @@ export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, 
   return (
     <Text
       {...keys}
+      ref={starRef}
       onPress={onPress}
       style={[styles.star, starPlace(color, top, right)]}
       selectable={false}

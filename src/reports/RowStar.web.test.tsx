@@ -1,6 +1,6 @@
 import { act, type ReactElement } from 'react';
 
-import { RowStar } from '@/reports/RowStar';
+import { RowStar, STAR_HELD_EVENTS } from '@/reports/RowStar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -44,6 +44,25 @@ describe('row star in the browser', () => {
       star.dispatchEvent(event());
     });
     expect(onPress).toHaveBeenCalledTimes(presses);
+    done();
+  });
+
+  it('keeps its press from the listeners above it, but for the click and the pointer leaving', () => {
+    const { star, onPress, done } = drawStar(false);
+    const heard: string[] = [];
+    const listen = (event: Event) => heard.push(event.type);
+    const sent = [...STAR_HELD_EVENTS, 'pointerout', 'mouseout', 'touchstart'];
+    for (const type of sent) document.addEventListener(type, listen);
+    act(() => {
+      for (const type of STAR_HELD_EVENTS) star.dispatchEvent(new Event(type, { bubbles: true }));
+      star.dispatchEvent(new Event('pointerout', { bubbles: true }));
+      star.dispatchEvent(new Event('mouseout', { bubbles: true }));
+      star.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      star.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    for (const type of sent) document.removeEventListener(type, listen);
+    expect(heard).toEqual(['pointerout', 'mouseout', 'touchstart']);
+    expect(onPress).toHaveBeenCalledTimes(1);
     done();
   });
 });

@@ -247,7 +247,7 @@ function pageCounts(page: Page) {
 const QUIET = process.argv.includes('--quiet');
 
 /** What one traced press left: its task's length and the longest task of the second after. */
-type PressTasks = { press: number; longest: number; shown: number };
+type PressTasks = { press: number; longest: number; shown: number; moved: boolean };
 
 /** The task in which the page dispatched the press's pointerdown (or, by a tap, touchstart). */
 function pressTask(tasks: Span[], pressedTs: number): Span | undefined {
@@ -305,6 +305,8 @@ async function traceOnce(
     const after = spans.filter((t) => t.end >= pressedTs && t.start <= pressedTs + 1_000_000);
     return {
       press: pressed ? (pressed.end - pressed.start) / 1000 : 0,
+      // Whether the mouse's move onto the star was handled in the press's task, as it mostly is.
+      moved: pressed ? dispatches(pressed).some((d) => d.startsWith('pointermove')) : false,
       longest: Math.max(0, ...after.map((t) => (t.end - t.start) / 1000)),
       shown: toggle.shown! - toggle.pressed,
     };
@@ -344,10 +346,13 @@ async function main() {
     const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(' / ');
     for (const [at, runs] of results.entries()) {
       const press = runs.map((r) => r.press);
+      // "m": the move onto the star was handled in the same task as the press.
+      const withMove = runs.map((r) => `${r.press.toFixed(1)}${r.moved ? 'm' : ''}`).join(' / ');
       const longest = runs.map((r) => r.longest);
       const shown = runs.map((r) => r.shown);
       console.log(
-        `\n${dirs[at]}: press task ${list(press)} ms (median ${median(press).toFixed(1)}); ` +
+        `\n${dirs[at]}: press task ${withMove} ms (median ${median(press).toFixed(1)}; ` +
+          `m: with the move); ` +
           `longest task ${list(longest)} (median ${median(longest).toFixed(1)}); ` +
           `star shown ${list(shown)} (median ${median(shown).toFixed(1)})`,
       );

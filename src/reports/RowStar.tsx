@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import glyphs from '@/platform/icons/glyphs.json';
@@ -62,18 +62,36 @@ export const STAR_HELD_EVENTS = [
 
 const endHere = (event: Event) => event.stopPropagation();
 
-/** In the browser: the star's element, which ends its press events (once, when drawn). */
-function holdPressEvents(node: unknown) {
-  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
-  for (const type of STAR_HELD_EVENTS) node.addEventListener(type, endHere);
+/** Each drawn star's element in the browser, with what its press does now. */
+const pressOf = new WeakMap<EventTarget, () => void>();
+
+/**
+ * The star's click, heard on its own element: the press goes no further (as a pressable
+ * text's does not), so React's handling of the click over the tree above never runs. A state
+ * change made here is still drawn before the click's task ends (React takes a click's updates
+ * as a discrete event's, wherever they are made).
+ */
+function pressStar(event: Event) {
+  event.stopPropagation();
+  if (event.currentTarget) pressOf.get(event.currentTarget)?.();
 }
-const starRef = Platform.OS === 'web' ? (holdPressEvents as () => void) : undefined;
+
+/** In the browser: the star's element ends its press events and answers its click itself. */
+function starElement(onPress: () => void) {
+  return (node: unknown) => {
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    pressOf.set(node, onPress);
+    // The same listeners each time: the element holds each one once.
+    for (const type of STAR_HELD_EVENTS) node.addEventListener(type, endHere);
+    node.addEventListener('click', pressStar);
+  };
+}
 
 /**
  * A report row's favourite star: one text element holding the glyph, pressable, where the
  * shared star is a pressable view around an icon component (a dozen hooks and three elements
- * for each of the many rows a list keeps drawn). In the browser a text answers only to clicks,
- * so Enter and Space press it here as they press any button.
+ * for each of the many rows a list keeps drawn). In the browser the text is a button element
+ * whose click and keys (Enter and Space, as they press any button) press it.
  */
 export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, right }: Props) {
   const onKeyDown = useCallback(
@@ -85,12 +103,11 @@ export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, 
     },
     [onPress],
   );
-  const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : null;
+  const ref = useMemo(() => (Platform.OS === 'web' ? starElement(onPress) : undefined), [onPress]);
+  const press = Platform.OS === 'web' ? { onKeyDown, ref } : { onPress };
   return (
     <Text
-      {...keys}
-      ref={starRef}
-      onPress={onPress}
+      {...(press as object)}
       style={[styles.star, starPlace(color, top, right)]}
       selectable={false}
       // A glyph keeps its size whatever the font-size setting, as the client's icons do.
@@ -116,5 +133,7 @@ const styles = StyleSheet.create({
     fontSize: SIZE,
     fontWeight: 'normal',
     fontStyle: 'normal',
+    // A hand over it, as over any pressable text (the browser's press is heard apart).
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as TextStyle) : null),
   },
 });

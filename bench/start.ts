@@ -229,7 +229,9 @@ export async function measureStart() {
     const toggles: Record<Press, { shown: number; longest: number }[]> = { mouse: [], touch: [] };
     for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
       for (const press of ['mouse', 'touch'] as const) {
-        toggles[press].push(await toggleAfterStart(browser, app.url, savedMany, served, press));
+        const toggle = await toggleAfterStart(browser, app.url, savedMany, served, press);
+        if (process.env.BENCH_VERBOSE) console.log(press, toggle);
+        toggles[press].push(toggle);
       }
     }
     // The mouse rows keep their names; the finger's rows say so.

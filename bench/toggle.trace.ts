@@ -7,7 +7,7 @@
 // collection), so a cost can be told apart as the page's doing or the browser's. Not a
 // benchmark: a tool to find where the press's task goes.
 // Usage: node --import tsx bench/toggle.trace.ts [--app=<export dir>[,<export dir>]] [--reports=N]
-//   [--touch] [--runs=N] [--second] [--listeners] [--quiet] [--out=<trace.json>]
+//   [--touch] [--runs=N] [--second] [--listeners] [--quiet] [--light] [--out=<trace.json>]
 // `--second` traces a second press on the same star (the first one untraced); `--listeners`
 // lists the listeners each event ran. Two builds (`--app=<new>,<old>`) are traced in turn, one
 // run of each at a time, so both meet the same load; the end gives each build's press task
@@ -38,6 +38,12 @@ const TOUCH = process.argv.includes('--touch');
 const AGAIN = process.argv.includes('--second');
 const SHOWN_TASK_MS = 16;
 
+/**
+ * `--light`: the tasks and the events they dispatched alone, which cost the page little, for
+ * the press task's length in many runs; the full set below breaks each task down.
+ */
+const LIGHT = process.argv.includes('--light');
+const LIGHT_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
 const CATEGORIES = [
   'toplevel',
   'devtools.timeline',
@@ -264,7 +270,7 @@ async function traceOnce(
   try {
     const counts = await pageCounts(page);
     const star = await servedStar(page, served);
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: LIGHT ? LIGHT_CATEGORIES : CATEGORIES });
     await page.waitForTimeout(300);
     // The page clock and the trace clock, tied by a mark.
     await page.evaluate(() => performance.mark('toggle-trace-sync'));

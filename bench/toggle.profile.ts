@@ -2,9 +2,9 @@
 // the start benchmark runs it), then a press on the first row's star, sampled by the DevTools
 // profiler from the press to a second after it. Prints each main-thread task over 30 ms in
 // that second (its start after the press and its length) with the functions that ran most in
-// it, inclusive, mapped back through the build's source maps, then the same for the press's own
-// work, long task or not (from just before the press to the star shown). Not a benchmark: a tool to find
-// the cause when the toggle figures miss.
+// it, inclusive, mapped back through the build's source maps, then the same for the press's
+// own work, long task or not (from just before the press to the star shown). Not a benchmark:
+// a tool to find the cause when the toggle figures miss.
 // `--touch` presses by a finger's tap instead of the mouse.
 // Usage: node --import tsx bench/toggle.profile.ts [--app=<export dir>] [--reports=N] [--touch]
 import { join } from 'node:path';

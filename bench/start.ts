@@ -159,6 +159,8 @@ export async function openSettledHome(
   url: string,
   entries: Record<string, string>,
   press: Press,
+  /** Run just before the client's page is opened (a tool attaching to it, say). */
+  beforeStart?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(browser, { touch: press === 'touch' });
   try {
@@ -168,6 +170,7 @@ export async function openSettledHome(
     await page.addInitScript(watchScript([HOME]));
     await page.addInitScript(TOGGLE_WATCH);
     await throttle(page, CPU_SLOWDOWN);
+    await beforeStart?.(page);
     await page.goto(url, { waitUntil: 'commit' });
     await firstSeenPlain(page, HOME, 120_000);
     await page.waitForTimeout(3000);
@@ -226,7 +229,9 @@ export async function measureStart() {
     const toggles: Record<Press, { shown: number; longest: number }[]> = { mouse: [], touch: [] };
     for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
       for (const press of ['mouse', 'touch'] as const) {
-        toggles[press].push(await toggleAfterStart(browser, app.url, savedMany, served, press));
+        const toggle = await toggleAfterStart(browser, app.url, savedMany, served, press);
+        if (process.env.BENCH_VERBOSE) console.log(press, toggle);
+        toggles[press].push(toggle);
       }
     }
     // The mouse rows keep their names; the finger's rows say so.

@@ -2,8 +2,9 @@
 // the start benchmark runs it), then a press on the first row's star, sampled by the DevTools
 // profiler from the press to a second after it. Prints each main-thread task over 30 ms in
 // that second (its start after the press and its length) with the functions that ran most in
-// it, inclusive, mapped back through the build's source maps. Not a benchmark: a tool to find
-// the cause when the toggle figures miss.
+// it, inclusive, mapped back through the build's source maps, then the same for the press's
+// own work, long task or not (from just before the press to the star shown). Not a benchmark:
+// a tool to find the cause when the toggle figures miss.
 // `--touch` presses by a finger's tap instead of the mouse.
 // Usage: node --import tsx bench/toggle.profile.ts [--app=<export dir>] [--reports=N] [--touch]
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ const countArg = process.argv.find((a) => a.startsWith('--reports='));
 const REPORTS = Number(countArg?.slice(10) ?? 20_000);
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
 const TOUCH = process.argv.includes('--touch');
+/** How far before the page's pointerdown the press's task may begin (the move before it). */
+const PRESS_LEAD_MS = 40;
 
 type Toggle = { pressed: number; shown?: number; long: [number, number][] };
 
@@ -71,6 +74,16 @@ async function main() {
       printSums(sums, { indent: '  ', functions: 12, inclusive: TOP });
     }
     if (tasks.length === 0) console.log('no task over 50 ms in the second after the press');
+    // The press's own work, long task or not: from the mouse's arrival (its move and press
+    // reach the page together, a little before the pointerdown the page marks) to the star
+    // shown.
+    const from = toggle.pressed - PRESS_LEAD_MS;
+    const sums = sumSamples(profile, name, (_, time) => {
+      const at = (time - navigationStart) / 1000;
+      return at >= from && at <= toggle.shown!;
+    });
+    console.log(`\nfrom ${PRESS_LEAD_MS} ms before the press to the star shown`);
+    printSums(sums, { indent: '  ', functions: 12, inclusive: TOP });
   } finally {
     await browser.close();
     await service.close();

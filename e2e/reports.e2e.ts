@@ -195,6 +195,40 @@ test('a starred report shows on "Favorites"', async () => {
   await openMenuEntry('Home');
 });
 
+test('a star takes one press from Enter, from Space and from the mouse, and opens no report', async () => {
+  const [, report] = await listed('report-list');
+  if (!report) throw new Error('the home list shows fewer than two reports');
+  const row = page.getByTestId(`report-item-${report.id}`).filter({ visible: true });
+  const asked: string[] = [];
+  const note = (request: { url(): string }) => {
+    const url = request.url();
+    if (url.includes('to-favorites')) asked.push('add');
+    if (url.includes('from-favorites')) asked.push('remove');
+  };
+  page.on('request', note);
+  try {
+    await row.getByTestId('favorite-star').focus();
+    await page.keyboard.press('Enter');
+    await row.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+    await page.keyboard.press(' ');
+    await row.getByRole('button', { name: 'Add to favorites' }).waitFor();
+    await row.getByRole('button', { name: 'Add to favorites' }).click();
+    await row.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+    await row.getByRole('button', { name: 'Remove from favorites' }).click();
+    await row.getByRole('button', { name: 'Add to favorites' }).waitFor();
+    // Each press asked once, and the rows stayed on the home list.
+    await eventually(
+      () => asked.length,
+      (count) => count >= 4,
+    );
+    expect(asked).toEqual(['add', 'remove', 'add', 'remove']);
+    await page.getByText('Today', { exact: true }).waitFor();
+    await expect(shownRow(report.id).isVisible()).resolves.toBe(true);
+  } finally {
+    page.off('request', note);
+  }
+});
+
 test('switching a country off reloads the list without its reports', async () => {
   // A row's headline ends in an invisible word break in the page (see WORD_END).
   await page

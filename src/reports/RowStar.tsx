@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import glyphs from '@/platform/icons/glyphs.json';
@@ -41,10 +41,57 @@ function starPlace(color: string, top: number, right: number): TextStyle {
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 /**
+ * The mouse and pointer events a press on the star makes, short of the click. Nothing above
+ * the star acts on them, yet each one would run the page's own listeners further up: React's
+ * handling of the event over the whole tree above the star, and react-native-web's responder
+ * system, which on every press walks the page from the star up looking for a view to become
+ * the responder (the list's scroll view, which a press on the star must not start anyway).
+ * They end at the star. Leaving events (pointerout, mouseout) still go up, so the row's
+ * button learns when the pointer leaves it for the star; touch events are left as they are.
+ */
+export const STAR_HELD_EVENTS = [
+  'pointerover',
+  'pointermove',
+  'pointerdown',
+  'pointerup',
+  'mouseover',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+] as const;
+
+const endHere = (event: Event) => event.stopPropagation();
+
+/** Each drawn star's element in the browser, with what its press does now. */
+const pressOf = new WeakMap<EventTarget, () => void>();
+
+/**
+ * The star's click, heard on its own element: the press goes no further (as a pressable
+ * text's does not), so React's handling of the click over the tree above never runs. A state
+ * change made here is still drawn before the click's task ends (React takes a click's updates
+ * as a discrete event's, wherever they are made).
+ */
+function pressStar(event: Event) {
+  event.stopPropagation();
+  if (event.currentTarget) pressOf.get(event.currentTarget)?.();
+}
+
+/** In the browser: the star's element ends its press events and answers its click itself. */
+function starElement(onPress: () => void) {
+  return (node: unknown) => {
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    pressOf.set(node, onPress);
+    // The same listeners each time: the element holds each one once.
+    for (const type of STAR_HELD_EVENTS) node.addEventListener(type, endHere);
+    node.addEventListener('click', pressStar);
+  };
+}
+
+/**
  * A report row's favourite star: one text element holding the glyph, pressable, where the
  * shared star is a pressable view around an icon component (a dozen hooks and three elements
- * for each of the many rows a list keeps drawn). In the browser a text answers only to clicks,
- * so Enter and Space press it here as they press any button.
+ * for each of the many rows a list keeps drawn). In the browser the text is a button element
+ * whose click and keys (Enter and Space, as they press any button) press it.
  */
 export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, right }: Props) {
   const onKeyDown = useCallback(
@@ -56,11 +103,11 @@ export const RowStar = memo(function RowStar({ isFavorite, onPress, color, top, 
     },
     [onPress],
   );
-  const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : null;
+  const ref = useMemo(() => (Platform.OS === 'web' ? starElement(onPress) : undefined), [onPress]);
+  const press = Platform.OS === 'web' ? { onKeyDown, ref } : { onPress };
   return (
     <Text
-      {...keys}
-      onPress={onPress}
+      {...(press as object)}
       style={[styles.star, starPlace(color, top, right)]}
       selectable={false}
       // A glyph keeps its size whatever the font-size setting, as the client's icons do.
@@ -86,5 +133,7 @@ const styles = StyleSheet.create({
     fontSize: SIZE,
     fontWeight: 'normal',
     fontStyle: 'normal',
+    // A hand over it, as over any pressable text (the browser's press is heard apart).
+    ...(Platform.OS === 'web' ? ({ cursor: 'pointer' } as TextStyle) : null),
   },
 });

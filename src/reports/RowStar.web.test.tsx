@@ -1,6 +1,6 @@
-import { act, type ReactElement } from 'react';
+import { act, type ReactElement, useState } from 'react';
 
-import { RowStar } from '@/reports/RowStar';
+import { RowStar, STAR_HELD_EVENTS } from '@/reports/RowStar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -45,5 +45,71 @@ describe('row star in the browser', () => {
     });
     expect(onPress).toHaveBeenCalledTimes(presses);
     done();
+  });
+
+  it('keeps its press from the listeners above it; the pointer leaving and touches go on up', () => {
+    const { star, onPress, done } = drawStar(false);
+    const heard: string[] = [];
+    const listen = (event: Event) => heard.push(event.type);
+    const sent = [...STAR_HELD_EVENTS, 'pointerout', 'mouseout', 'touchstart', 'click'];
+    for (const type of sent) document.addEventListener(type, listen);
+    act(() => {
+      for (const type of STAR_HELD_EVENTS) star.dispatchEvent(new Event(type, { bubbles: true }));
+      star.dispatchEvent(new Event('pointerout', { bubbles: true }));
+      star.dispatchEvent(new Event('mouseout', { bubbles: true }));
+      star.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      star.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    for (const type of sent) document.removeEventListener(type, listen);
+    expect(heard).toEqual(['pointerout', 'mouseout', 'touchstart']);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    done();
+  });
+
+  it('presses with the handler of its last drawing', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const [first, second] = [jest.fn(), jest.fn()];
+    const draw = (isFavorite: boolean, onPress: () => void) =>
+      act(() =>
+        root.render(
+          <RowStar isFavorite={isFavorite} onPress={onPress} color="#000" top={0} right={0} />,
+        ),
+      );
+    draw(false, first);
+    draw(true, second);
+    const star = host.querySelector('[data-testid="favorite-star"]') as HTMLElement;
+    act(() => {
+      star.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    act(() => root.unmount());
+  });
+
+  it("draws the new mark within the click's own task", async () => {
+    function Toggled() {
+      const [on, setOn] = useState(false);
+      const press = () => setOn((value) => !value);
+      return <RowStar isFavorite={on} onPress={press} color="#000" top={0} right={0} />;
+    }
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    act(() => root.render(<Toggled />));
+    const star = host.querySelector('[data-testid="favorite-star"]') as HTMLElement;
+    // A click as the browser sends it: outside any test batching, its updates drawn by
+    // React's own schedule.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      star.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      // Microtasks run before the task ends; a later task would be a timer or a message.
+      await Promise.resolve();
+      expect(star.getAttribute('aria-label')).toBe('Remove from favorites');
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    act(() => root.unmount());
   });
 });

@@ -211,6 +211,21 @@ describe('setFavorite', () => {
     expect(query(sent[0]!)).toEqual({ 'data[report_id]': '7' });
     expect(sent[0]?.body).toEqual({});
   });
+
+  it('reads the token and sends the request in a task after the mark, not in the press', async () => {
+    const sent = fakeServer({ status: 200, body: {} });
+    const read = jest.spyOn(storage, 'get');
+    const store = withReport(false);
+    const done = store.dispatch(setFavorite({ id: 7, value: true }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(read).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+    await done;
+    expect(read).toHaveBeenCalledWith('token');
+    expect(sent).toHaveLength(1);
+    read.mockRestore();
+  });
 });
 
 describe('getShareReport', () => {

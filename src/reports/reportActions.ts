@@ -14,6 +14,7 @@ import {
 import type { AppDispatch, AppThunk } from '@/state/createAppStore';
 import { isListPage } from '@/state/records';
 import type { ErrorShape } from '@/state/types';
+import { nextTask } from '@/ui/idle';
 
 /** Page size of every report list. */
 export const PAGE_SIZE = 20;
@@ -95,7 +96,9 @@ export const fecthCustomReports =
 
 /**
  * Marks or unmarks a favourite: the mark shows at once, and the server's answer confirms it or
- * puts the earlier mark back. Callers need not wait; the returned promise never fails.
+ * puts the earlier mark back. The request (its token read from storage, the call itself) starts
+ * in a task after the press's, so the press's task holds the new mark and its redraw alone.
+ * Callers need not wait; the returned promise never fails.
  */
 export const setFavorite =
   ({ id, value }: { id: number | string; value: boolean }): AppThunk<Promise<void>> =>
@@ -105,6 +108,7 @@ export const setFavorite =
     mark(value);
     const url = value ? endpoints.addToFavoutites : endpoints.removeFromFavoutites;
     try {
+      await nextTask();
       const answer = (await post(url, {
         queries: { 'data[report_id]': id },
         payloads: {},

@@ -1,5 +1,11 @@
 /** Work put off until the interface thread has nothing more urgent to do. */
 
+/**
+ * Resolves in a task of its own after the current one: what the current task draws (a press's
+ * redraw, flushed at its end) goes first, and the work after the await does not lengthen it.
+ */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 type IdleGlobal = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
 };

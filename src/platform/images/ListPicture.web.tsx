@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useCallback } from 'react';
 
 import type { ListPictureProps } from '@/platform/images/types';
 import { pictureUri } from '@/platform/maps/pictureUri';
@@ -22,11 +22,23 @@ function boxStyle(width: number, height: number): CSSProperties {
  * the screen. A list keeps many rows drawn below the window, and each of them loading its
  * picture at once made the first visit of the home list fetch dozens of pictures nobody sees,
  * ahead of the list's own request (the connection holds six at a time).
+ *
+ * The address is set once the element is in the page. Given as a prop, React sets it twice on
+ * a new picture (with the element's attributes, then again as it puts the element in place),
+ * and each setting starts the browser's image loading steps anew: most of what a row's picture
+ * cost to draw.
  */
 export function ListPicture({ source, width, height, testID }: ListPictureProps) {
+  const uri = pictureUri(source);
+  const load = useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image !== null && image.getAttribute('src') !== uri) image.setAttribute('src', uri);
+    },
+    [uri],
+  );
   return (
     <img
-      src={pictureUri(source)}
+      ref={load}
       alt=""
       loading="lazy"
       decoding="async"

@@ -3,13 +3,13 @@ import {
   type LayoutChangeEvent,
   Platform,
   StyleSheet,
-  Text,
   type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
 
 import { RowButton } from '@/platform/press/RowButton';
+import { RowText } from '@/platform/text/RowText';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 import { IncidentType } from '@/reports/IncidentType';
 import { MarkedText } from '@/reports/MarkedText';
@@ -22,7 +22,7 @@ import { withFavouriteMark } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 import type { SchemeStyles } from '@/ui/appTheme';
 import { BLACK, BLUE, WHITE } from '@/ui/colors';
-import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
+import { WORD_END } from '@/ui/metrics';
 
 export type ReportRowProps = {
   report: ReportRecord;
@@ -159,17 +159,11 @@ const RowBody = memo(function RowBody({
         <View style={look.line} onLayout={onFirstLine}>
           <MarkedText text={getIncidentTypeName(report.incidentType)} style={look.typeName} />
           {distance ? (
-            <Text
-              style={look.distance}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              testID="report-distance"
-            >
+            <RowText style={look.distance} testID="report-distance">
               {distance + WORD_END}
-            </Text>
+            </RowText>
           ) : null}
-          <Text style={look.time} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-            {time + WORD_END}
-          </Text>
+          <RowText style={look.time}>{time + WORD_END}</RowText>
         </View>
         <MarkedText text={headline} style={unread ? look.headline : look.readHeadline} />
         {hasSummary ? <MarkedText text={summary} style={look.summary} /> : null}

@@ -1,0 +1,71 @@
+import { act, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { RowText, RowTextPart } from '@/platform/text/RowText';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// react-dom ships no types here; only its root API is used.
+type DomRoot = { render(element: ReactElement): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(el: Element): DomRoot };
+
+function renderToHtml(element: ReactElement): string {
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  act(() => root.render(element));
+  const html = container.innerHTML;
+  act(() => root.unmount());
+  return html;
+}
+
+const look = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold', color: '#101010', marginRight: 30 },
+  mark: { backgroundColor: '#fff176', color: '#000000' },
+});
+
+describe('RowText in the browser', () => {
+  // The row's texts must look and read exactly as react-native-web's Text draws them: its base
+  // rules (class names made from their declarations) and writing direction, the same element
+  // for a text and for a stretch inside it. A change of react-native-web's base rules shows here.
+  it.each<[string, ReactElement, ReactElement]>([
+    [
+      'a text',
+      <RowText style={look.title} testID="t">
+        Piracy in Iraq
+      </RowText>,
+      <Text style={look.title} testID="t">
+        Piracy in Iraq
+      </Text>,
+    ],
+    [
+      'a text with a marked stretch',
+      <RowText style={look.title}>
+        {[
+          'Piracy ',
+          <RowTextPart key="m" style={look.mark} testID="m">
+            in
+          </RowTextPart>,
+          ' Iraq',
+        ]}
+      </RowText>,
+      <Text style={look.title}>
+        {[
+          'Piracy ',
+          <Text key="m" style={look.mark} testID="m">
+            in
+          </Text>,
+          ' Iraq',
+        ]}
+      </Text>,
+    ],
+  ])('draws %s as react-native-web does', (_, row, text) => {
+    const html = renderToHtml(row);
+    expect(html).toBe(renderToHtml(text));
+    expect(html).toContain('dir="auto"');
+  });
+
+  it('keeps the page style of a style made without the style sheet', () => {
+    const html = renderToHtml(<RowText style={{ fontSize: 13 }}>13:05 UTC</RowText>);
+    expect(html).toBe(renderToHtml(<Text style={{ fontSize: 13 }}>13:05 UTC</Text>));
+  });
+});

@@ -27,40 +27,35 @@ describe('RowText in the browser', () => {
   // The row's texts must look and read exactly as react-native-web's Text draws them: its base
   // rules (class names made from their declarations) and writing direction, the same element
   // for a text and for a stretch inside it. A change of react-native-web's base rules shows here.
-  it.each<[string, ReactElement, ReactElement]>([
+  const marked = (Part: typeof RowTextPart | typeof Text) => [
+    'Piracy ',
+    <Part key="m" style={look.mark} testID="m">
+      in
+    </Part>,
+    ' Iraq',
+  ];
+  it.each<[string, () => ReactElement, () => ReactElement]>([
     [
       'a text',
-      <RowText style={look.title} testID="t">
-        Piracy in Iraq
-      </RowText>,
-      <Text style={look.title} testID="t">
-        Piracy in Iraq
-      </Text>,
+      () => (
+        <RowText style={look.title} testID="t">
+          Piracy in Iraq
+        </RowText>
+      ),
+      () => (
+        <Text style={look.title} testID="t">
+          Piracy in Iraq
+        </Text>
+      ),
     ],
     [
       'a text with a marked stretch',
-      <RowText style={look.title}>
-        {[
-          'Piracy ',
-          <RowTextPart key="m" style={look.mark} testID="m">
-            in
-          </RowTextPart>,
-          ' Iraq',
-        ]}
-      </RowText>,
-      <Text style={look.title}>
-        {[
-          'Piracy ',
-          <Text key="m" style={look.mark} testID="m">
-            in
-          </Text>,
-          ' Iraq',
-        ]}
-      </Text>,
+      () => <RowText style={look.title}>{marked(RowTextPart)}</RowText>,
+      () => <Text style={look.title}>{marked(Text)}</Text>,
     ],
   ])('draws %s as react-native-web does', (_, row, text) => {
-    const html = renderToHtml(row);
-    expect(html).toBe(renderToHtml(text));
+    const html = renderToHtml(row());
+    expect(html).toBe(renderToHtml(text()));
     expect(html).toContain('dir="auto"');
   });
 

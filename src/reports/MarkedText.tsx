@@ -1,9 +1,9 @@
 import { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { RowText, RowTextPart } from '@/platform/text/RowText';
+import { RowText, RowTextPart } from '@/platform/rowElements/RowText';
 import { markedParts } from '@/reports/reportSearch';
-import { WORD_END } from '@/ui/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 type Props = {
   text: string;
@@ -31,7 +31,7 @@ export function MarkedText({ text, style }: Props) {
     [text, words],
   );
   return (
-    <RowText style={style}>
+    <RowText style={style} maxScale={MAX_FONT_SCALE}>
       {parts === null || (parts.length === 1 && !parts[0]!.marked)
         ? text + WORD_END
         : [

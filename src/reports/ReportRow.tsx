@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { RowButton } from '@/platform/press/RowButton';
-import { RowText } from '@/platform/text/RowText';
+import { RowText } from '@/platform/rowElements/RowText';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 import { IncidentType } from '@/reports/IncidentType';
 import { MarkedText } from '@/reports/MarkedText';
@@ -22,7 +22,7 @@ import { withFavouriteMark } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 import type { SchemeStyles } from '@/ui/appTheme';
 import { BLACK, BLUE, WHITE } from '@/ui/colors';
-import { WORD_END } from '@/ui/metrics';
+import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 export type ReportRowProps = {
   report: ReportRecord;
@@ -159,11 +159,13 @@ const RowBody = memo(function RowBody({
         <View style={look.line} onLayout={onFirstLine}>
           <MarkedText text={getIncidentTypeName(report.incidentType)} style={look.typeName} />
           {distance ? (
-            <RowText style={look.distance} testID="report-distance">
+            <RowText style={look.distance} maxScale={MAX_FONT_SCALE} testID="report-distance">
               {distance + WORD_END}
             </RowText>
           ) : null}
-          <RowText style={look.time}>{time + WORD_END}</RowText>
+          <RowText style={look.time} maxScale={MAX_FONT_SCALE}>
+            {time + WORD_END}
+          </RowText>
         </View>
         <MarkedText text={headline} style={unread ? look.headline : look.readHeadline} />
         {hasSummary ? <MarkedText text={summary} style={look.summary} /> : null}

@@ -1,12 +1,11 @@
 import { Text } from 'react-native';
 
-import type { RowTextProps } from '@/platform/text/types';
-import { MAX_FONT_SCALE } from '@/ui/metrics';
+import type { RowTextOwnProps, RowTextProps } from '@/platform/rowElements/types';
 
 /** A text of a list row, following the font-size setting up to its bound. */
-export function RowText({ style, testID, children }: RowTextProps) {
+export function RowText({ style, maxScale, testID, children }: RowTextOwnProps) {
   return (
-    <Text style={style} maxFontSizeMultiplier={MAX_FONT_SCALE} testID={testID}>
+    <Text style={style} maxFontSizeMultiplier={maxScale} testID={testID}>
       {children}
     </Text>
   );

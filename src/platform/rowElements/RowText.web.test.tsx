@@ -1,7 +1,7 @@
 import { act, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { RowText, RowTextPart } from '@/platform/text/RowText';
+import { RowText, RowTextPart } from '@/platform/rowElements/RowText';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -38,7 +38,7 @@ describe('RowText in the browser', () => {
     [
       'a text',
       () => (
-        <RowText style={look.title} testID="t">
+        <RowText style={look.title} maxScale={2} testID="t">
           Piracy in Iraq
         </RowText>
       ),
@@ -50,7 +50,11 @@ describe('RowText in the browser', () => {
     ],
     [
       'a text with a marked stretch',
-      () => <RowText style={look.title}>{marked(RowTextPart)}</RowText>,
+      () => (
+        <RowText style={look.title} maxScale={2}>
+          {marked(RowTextPart)}
+        </RowText>
+      ),
       () => <Text style={look.title}>{marked(Text)}</Text>,
     ],
   ])('draws %s as react-native-web does', (_, row, text) => {
@@ -60,7 +64,11 @@ describe('RowText in the browser', () => {
   });
 
   it('keeps the page style of a style made without the style sheet', () => {
-    const html = renderToHtml(<RowText style={{ fontSize: 13 }}>13:05 UTC</RowText>);
+    const html = renderToHtml(
+      <RowText style={{ fontSize: 13 }} maxScale={2}>
+        13:05 UTC
+      </RowText>,
+    );
     expect(html).toBe(renderToHtml(<Text style={{ fontSize: 13 }}>13:05 UTC</Text>));
   });
 });

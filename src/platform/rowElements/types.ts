@@ -7,3 +7,8 @@ export type RowTextProps = {
   testID?: string;
   children: ReactNode;
 };
+
+export type RowTextOwnProps = RowTextProps & {
+  /** How far the text follows the phone's font-size setting (a multiple of its size). */
+  maxScale: number;
+};

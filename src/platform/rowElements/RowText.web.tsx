@@ -1,16 +1,17 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import type { RowTextProps } from '@/platform/text/types';
+import type { RowTextOwnProps, RowTextProps } from '@/platform/rowElements/types';
 
 /**
  * In the browser: the element react-native-web's Text draws for a static style (a <div> with
  * the same class names and writing direction, a <span> inside another text), made here at
  * once. Its Text reads two contexts, runs a dozen hooks and builds the element's props from
  * the style for every text on every render, and a list row holds four or five of them; a row
- * text needs none of it (no layout callback, no press, no nested views).
+ * text needs none of it (no layout callback, no press, no nested views). The browser does not
+ * scale text itself, so `maxScale` has nothing to bound here.
  */
-export function RowText({ style, testID, children }: RowTextProps) {
+export function RowText({ style, testID, children }: RowTextOwnProps) {
   return (
     <div dir="auto" {...domStyle(style, false)} data-testid={testID}>
       {children}

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { RowButton } from '@/platform/press/RowButton';
+import { RowBox } from '@/platform/rowElements/RowBox';
 import { RowText } from '@/platform/rowElements/RowText';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 import { IncidentType } from '@/reports/IncidentType';
@@ -154,8 +155,8 @@ const RowBody = memo(function RowBody({
   return (
     <>
       <IncidentType name={report.icon_image} />
-      {unread ? <View style={look.unreadDot} testID="unread-dot" /> : null}
-      <View style={look.content}>
+      {unread ? <RowBox style={look.unreadDot} testID="unread-dot" /> : null}
+      <RowBox style={look.content}>
         <View style={look.line} onLayout={onFirstLine}>
           <MarkedText text={getIncidentTypeName(report.incidentType)} style={look.typeName} />
           {distance ? (
@@ -169,7 +170,7 @@ const RowBody = memo(function RowBody({
         </View>
         <MarkedText text={headline} style={unread ? look.headline : look.readHeadline} />
         {hasSummary ? <MarkedText text={summary} style={look.summary} /> : null}
-      </View>
+      </RowBox>
     </>
   );
 });
@@ -230,7 +231,7 @@ export const ReportRow = memo(function ReportRow({
   const look = rowLook(scheme, scale);
 
   return (
-    <View style={look.item} testID={`report-item-${report.id}`}>
+    <RowBox style={look.item} testID={`report-item-${report.id}`}>
       <RowButton
         onPress={press}
         style={look.button}
@@ -255,8 +256,8 @@ export const ReportRow = memo(function ReportRow({
         top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}
         right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP - ITEM_INSET}
       />
-      {LINE_AS_BORDER ? null : <View style={look.separator} />}
-    </View>
+      {LINE_AS_BORDER ? null : <RowBox style={look.separator} />}
+    </RowBox>
   );
 });
 

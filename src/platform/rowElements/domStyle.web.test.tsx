@@ -1,6 +1,7 @@
 import { act, type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RowBox } from '@/platform/rowElements/RowBox';
 import { RowText, RowTextPart } from '@/platform/rowElements/RowText';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -19,11 +20,12 @@ function renderToHtml(element: ReactElement): string {
 }
 
 const look = StyleSheet.create({
+  box: { flex: 1, marginHorizontal: 5, borderBottomWidth: 2, borderBottomColor: '#cccccc' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#101010', marginRight: 30 },
   mark: { backgroundColor: '#fff176', color: '#000000' },
 });
 
-describe('RowText in the browser', () => {
+describe('row elements in the browser', () => {
   // The row's texts must look and read exactly as react-native-web's Text draws them: its base
   // rules (class names made from their declarations) and writing direction, the same element
   // for a text and for a stretch inside it. A change of react-native-web's base rules shows here.
@@ -49,6 +51,11 @@ describe('RowText in the browser', () => {
       ),
     ],
     [
+      'a box',
+      () => <RowBox style={look.box} testID="b" />,
+      () => <View style={look.box} testID="b" />,
+    ],
+    [
       'a text with a marked stretch',
       () => (
         <RowText style={look.title} maxScale={2}>
@@ -60,7 +67,6 @@ describe('RowText in the browser', () => {
   ])('draws %s as react-native-web does', (_, row, text) => {
     const html = renderToHtml(row());
     expect(html).toBe(renderToHtml(text()));
-    expect(html).toContain('dir="auto"');
   });
 
   it('keeps the page style of a style made without the style sheet', () => {

@@ -1,17 +1,29 @@
-import { type CSSProperties, useCallback } from 'react';
+import { useCallback } from 'react';
+import { type ImageStyle, StyleSheet } from 'react-native';
 
 import type { ListPictureProps } from '@/platform/images/types';
+import { type DomStyle, domStyle } from '@/platform/rowElements/domStyle.web';
 import { pictureUri } from '@/platform/maps/pictureUri';
 
 /** Box styles by size: a list draws one size, so each is made once and shared by every row. */
-const boxes = new Map<string, CSSProperties>();
+const boxes = new Map<string, DomStyle>();
 
-function boxStyle(width: number, height: number): CSSProperties {
+function boxStyle(width: number, height: number): DomStyle {
   const key = `${width}x${height}`;
   let box = boxes.get(key);
   if (box === undefined) {
-    // Kept at its size in the row's line, as a view of that size would be.
-    box = { width, height, flexShrink: 0, objectFit: 'contain', display: 'block' };
+    // Kept at its size in the row's line, as a view of that size would be; a class rule, as
+    // the rest of the row's look, not a style of its own on every picture.
+    const look = StyleSheet.create({
+      box: {
+        width,
+        height,
+        flexShrink: 0,
+        objectFit: 'contain',
+        display: 'block',
+      } as unknown as ImageStyle,
+    });
+    box = domStyle('none', look.box);
     boxes.set(key, box);
   }
   return box;
@@ -44,7 +56,7 @@ export function ListPicture({ source, width, height, testID }: ListPictureProps)
       decoding="async"
       draggable={false}
       data-testid={testID}
-      style={boxStyle(width, height)}
+      {...boxStyle(width, height)}
     />
   );
 }

@@ -20,7 +20,7 @@ const TEXT = {
   whiteSpace: 'pre-wrap',
   wordWrap: 'break-word',
 };
-type Base = 'view' | 'text' | 'textPart';
+type Base = 'view' | 'text' | 'textPart' | 'none';
 const bases = StyleSheet.create({
   view$raw: {
     alignContent: 'flex-start',
@@ -54,6 +54,7 @@ const BASE: Record<Base, ViewStyle> = {
   view: bases.view$raw,
   text: bases.text$raw,
   textPart: bases.textHasAncestor$raw,
+  none: {},
 };
 
 /** react-native-web's style resolver: class names of static styles, the page style of others. */
@@ -67,6 +68,7 @@ const resolved: Record<Base, WeakMap<Style, Cache>> = {
   view: new WeakMap(),
   text: new WeakMap(),
   textPart: new WeakMap(),
+  none: new WeakMap(),
 };
 
 /**

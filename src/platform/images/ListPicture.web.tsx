@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { type ImageStyle, StyleSheet } from 'react-native';
 
 import type { ListPictureProps } from '@/platform/images/types';
-import { type DomStyle, domStyle } from '@/platform/rowElements/domStyle.web';
 import { pictureUri } from '@/platform/maps/pictureUri';
+import { type DomStyle, domStyle } from '@/platform/rowElements/domStyle.web';
 
 /** Box styles by size: a list draws one size, so each is made once and shared by every row. */
 const boxes = new Map<string, DomStyle>();

@@ -6,14 +6,31 @@
 // (builds made with `node scripts/build-web.mjs <folder>`); prints the pixels that differ in
 // each pair and writes the screenshots (and a picture of each difference) to the out folder.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { spawnService } from '../backend/src/testing';
 import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/harness';
+
+// The project's own PNG codec (the icon script's), which ships no types.
+type Decoded = { width: number; height: number };
+const UPNG = createRequire(import.meta.url)('upng-js') as {
+  decode(data: ArrayBuffer): Decoded;
+  toRGBA8(image: Decoded): ArrayBuffer[];
+  encode(frames: ArrayBuffer[], width: number, height: number, colours: number): ArrayBuffer;
+};
+
+function readPng(data: Buffer) {
+  const image = UPNG.decode(new Uint8Array(data).buffer);
+  return {
+    width: image.width,
+    height: image.height,
+    data: new Uint8Array(UPNG.toRGBA8(image)[0]!),
+  };
+}
 
 const arg = (name: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -107,9 +124,9 @@ async function shoot(build: string, dataDir: string, scheme: 'light' | 'dark') {
 
 /** The pixels that differ between two screenshots, and a picture of where. */
 function compare(a: Buffer, b: Buffer) {
-  const [one, two] = [PNG.sync.read(a), PNG.sync.read(b)];
+  const [one, two] = [readPng(a), readPng(b)];
   if (one.width !== two.width || one.height !== two.height) return { differ: -1, total: 0 };
-  const diff = new PNG({ width: one.width, height: one.height });
+  const diff = new Uint8Array(one.data.length);
   let differ = 0;
   for (let i = 0; i < one.data.length; i += 4) {
     const same =
@@ -117,9 +134,10 @@ function compare(a: Buffer, b: Buffer) {
       one.data[i + 1] === two.data[i + 1] &&
       one.data[i + 2] === two.data[i + 2];
     if (!same) differ += 1;
-    diff.data.set(same ? [255, 255, 255, 255] : [255, 0, 0, 255], i);
+    diff.set(same ? [255, 255, 255, 255] : [255, 0, 0, 255], i);
   }
-  return { differ, total: one.width * one.height, picture: PNG.sync.write(diff) };
+  const picture = Buffer.from(UPNG.encode([diff.buffer], one.width, one.height, 0));
+  return { differ, total: one.width * one.height, picture };
 }
 
 async function main() {

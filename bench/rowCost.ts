@@ -3,14 +3,17 @@
 // theme) draws 40 rows of service records at once, again and again, and the time is divided by
 // the rows; against a row of plain views and texts holding the same texts, drawn in the same
 // page in turn. Also the row in the dark theme, with search marks, and unread with a distance,
-// and the page elements one row holds.
+// and the page elements one row holds; printed beside them, the plain row with the row's star.
 // Usage: node --import tsx bench/rowCost.ts [--runs=N] [--harness=<folder>[,<folder>...]]
 //        [--profile=<case>]
 // A harness folder without a build is built there from the current source; with several, each
 // is measured in turn, interleaved, and the figures of the first are the ones reported (a build
 // of earlier code beside the current one, for a before and after). `--profile=row` (or another
 // case) then draws that case ten times more on the first under the profiler and says where
-// the time went, by package and function.
+// the time went, by package and function. `--trace=row` (or another case) draws that case and
+// the plain row eight times each on every page under a Chromium trace and breaks the time from
+// the render to the frame after into the browser's parts: script, style recalculation (with the
+// elements restyled), layout (objects laid out), paint, per row.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,6 +40,8 @@ const CASES = {
   dark: { kind: 'row', dark: true },
   marked: { kind: 'row', words: ['in'] },
   unread: { kind: 'row', unreadEvery: 1, distance: '120 km' },
+  // The plain row with the row's favourite star over it: what the star adds to a row.
+  star: { kind: 'plainStar' },
 } as const;
 type Case = keyof typeof CASES;
 type Mount = { drawn: number; settled: number; elements: number };
@@ -57,6 +62,100 @@ const mount = (page: Page, setup: object, records: unknown[]) =>
     records,
   ] as const) as Promise<Mount>;
 type RowWindow = { rowBench: { mount(setup: object): Promise<Mount> } };
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { elementCount?: number; beginData?: { dirtyObjects?: number } };
+};
+
+/** Where a trace event's own time goes, in the browser's coarse parts. */
+function partOf(name: string): string | undefined {
+  if (name === 'UpdateLayoutTree') return 'style';
+  if (name === 'Layout') return 'layout';
+  if (/^(PrePaint|Paint|Layerize|UpdateLayer|Commit|PaintImage|Decode.*)$/.test(name))
+    return 'paint';
+  if (
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|FireAnimationFrame)/.test(name)
+  )
+    return 'script';
+  if (/GC|Scavenge/.test(name)) return 'gc';
+  if (name === 'ResizeObserverDeliverCallbacks' || name === 'UpdateIntersectionObservations')
+    return 'observers';
+  return undefined;
+}
+
+/**
+ * Draws the case once per batch of rows under a trace and sums the page's main-thread work
+ * from each drawing's start to its frame after, by part (each event's own time, its children
+ * taken out), per row; style and layout also with the elements and objects they handled.
+ */
+async function traceParts(
+  browser: Awaited<ReturnType<typeof launch>>,
+  page: Page,
+  setup: object,
+  records: unknown[],
+) {
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      'v8.execute',
+    ],
+  });
+  const drawings = records.length / ROWS;
+  for (let i = 0; i < drawings; i += 1)
+    await mount(page, setup, records.slice(i * ROWS, (i + 1) * ROWS));
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  const marks = (name: string) =>
+    traceEvents
+      .filter((e) => e.name === name)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const starts = marks('rows-start');
+  const ends = marks('rows-settled');
+  const tid = traceEvents.find((e) => e.name === 'rows-start')?.tid;
+  const main = traceEvents
+    .filter((e) => e.ph === 'X' && e.tid === tid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // A drawing starts inside the task that resumed it (an animation frame's callback).
+  const inside = (e: TraceEvent) =>
+    starts.some((start, i) => e.ts < ends[i]! && e.ts + e.dur! > start);
+  const sums = new Map<string, number>();
+  let elements = 0;
+  let objects = 0;
+  // Each event's own time: its length less the events nested in it.
+  const stack: { end: number; part?: string; own: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      if (done.part) sums.set(done.part, (sums.get(done.part) ?? 0) + done.own);
+    }
+  };
+  for (const event of main) {
+    close(event.ts);
+    if (!inside(event)) continue;
+    const parent = stack[stack.length - 1];
+    if (parent) parent.own -= event.dur!;
+    const part = partOf(event.name) ?? parent?.part;
+    stack.push({ end: event.ts + event.dur!, part, own: event.dur! });
+    if (event.name === 'UpdateLayoutTree') elements += event.args?.elementCount ?? 0;
+    if (event.name === 'Layout') objects += event.args?.beginData?.dirtyObjects ?? 0;
+  }
+  close(Number.POSITIVE_INFINITY);
+  const rows = drawings * ROWS;
+  const total = [...sums.values()].reduce((a, b) => a + b, 0);
+  const each = [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .map(([part, us]) => `${part} ${(us / 1000 / rows).toFixed(2)}`);
+  return `${(total / 1000 / rows).toFixed(2)} (${each.join(', ')}); restyled ${(elements / rows).toFixed(1)}, laid out ${(objects / rows).toFixed(1)} per row`;
+}
 
 export async function measureRowCost() {
   // The runner's build folder keeps the page beside the client's build; alone, a temporary one.
@@ -118,6 +217,17 @@ export async function measureRowCost() {
       console.log(`${profiled}, ${10 * ROWS} rows drawn under the profiler:`);
       const name = sourceNamer(join(folders[0]!, '_expo', 'static', 'js', 'web'));
       printSums(sumSamples(profile, name), { functions: 30, inclusive: 40, ours: 15 });
+    }
+    const traced = arg('trace') as Case | undefined;
+    if (traced) {
+      const extra = await seedRecords(ROWS * 16);
+      for (const [index, page] of pages.entries()) {
+        for (const [at, name] of (['plain', traced] as const).entries()) {
+          const batch = extra.slice(at * 8 * ROWS, (at + 1) * 8 * ROWS);
+          const parts = await traceParts(browser, page, CASES[name], batch);
+          console.log(`${folders[index]} ${name}, traced, ms per row: ${parts}`);
+        }
+      }
     }
     const first = results[0]!;
     const perRow = (name: Case, key: 'drawn' | 'settled') =>

@@ -15,11 +15,12 @@ import { getIncidentTypeName } from '@/reports/incidentIcons';
 import { SearchWords } from '@/reports/MarkedText';
 import { ReportRow } from '@/reports/ReportRow';
 import { localDayKey, reportTimeText, splitTitle } from '@/reports/reportText';
+import { RowStar, STAR_SLOP } from '@/reports/RowStar';
 import { reportsReducer } from '@/state/reports';
 import type { ReportRecord } from '@/state/types';
 import { themesFor, useSchemeStyles } from '@/ui/appTheme';
 
-export type Kind = 'plain' | 'row';
+export type Kind = 'plain' | 'plainStar' | 'row';
 export type Setup = {
   kind: Kind;
   records: ReportRecord[];
@@ -36,7 +37,8 @@ const store = configureStore({ reducer: { reports: reportsReducer } });
 const noop = () => undefined;
 const NO_WORDS: string[] = [];
 
-function PlainRow({ report }: { report: ReportRecord }) {
+/** `starColor`: with the row's own favourite star drawn over it, as the row draws it. */
+function PlainRow({ report, starColor }: { report: ReportRecord; starColor?: string }) {
   const { headline, summary } = splitTitle(report.reportTitle);
   return (
     <View style={plain.row}>
@@ -49,6 +51,15 @@ function PlainRow({ report }: { report: ReportRecord }) {
         <Text style={plain.headline}>{headline}</Text>
         <Text style={plain.summary}>{summary}</Text>
       </View>
+      {starColor ? (
+        <RowStar
+          isFavorite={false}
+          onPress={noop}
+          color={starColor}
+          top={20 - STAR_SLOP}
+          right={2}
+        />
+      ) : null}
     </View>
   );
 }
@@ -64,6 +75,8 @@ function Rows({ setup }: { setup: Setup }) {
         {records.map((report, index) =>
           kind === 'plain' ? (
             <PlainRow key={report.id} report={report} />
+          ) : kind === 'plainStar' ? (
+            <PlainRow key={report.id} report={report} starColor={theme.colors.primary} />
           ) : (
             <ReportRow
               key={report.id}
@@ -113,14 +126,18 @@ async function mount(setup: Setup) {
   flushSync(() => show(null));
   await nextFrame();
   await nextFrame();
+  // The marks bound each drawing in a trace of the page (the benchmark's --trace).
+  performance.mark('rows-start');
   const start = performance.now();
   flushSync(() => show(setup));
   const list = document.querySelector('[data-testid="rows"]')!;
   list.getBoundingClientRect();
   const drawn = performance.now() - start;
+  performance.mark('rows-drawn');
   await nextFrame();
   await nextFrame();
   const settled = performance.now() - start;
+  performance.mark('rows-settled');
   const elements = list.querySelectorAll('*').length / setup.records.length;
   return { drawn, settled, elements };
 }

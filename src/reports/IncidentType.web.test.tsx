@@ -7,16 +7,18 @@ import { SmallIncidentType } from '@/reports/SmallIncidentType';
 // transformer does not, so the table here holds a registered asset as the build would.
 jest.mock('@/reports/incidentIconImages', () => {
   const { registerAsset } = require('@react-native/assets-registry/registry');
-  const fire = registerAsset({
-    __packager_asset: true,
-    httpServerLocation: '/assets/assets/icons/reports',
-    name: 'Fire_red',
-    type: 'png',
-    width: 68,
-    height: 84,
-    scales: [1],
-  });
-  return { iconImages: { 'Fire_red.png': fire } };
+  const picture = (name: string) =>
+    registerAsset({
+      __packager_asset: true,
+      httpServerLocation: '/assets/assets/icons/reports',
+      name,
+      type: 'png',
+      width: 68,
+      height: 84,
+      scales: [1],
+    });
+  const [fire, flood] = [picture('Fire_red'), picture('Flood_blue')];
+  return { iconImages: { 'Fire_red.png': fire, 'Flood_blue.png': flood } };
 });
 
 // The web build draws the small form with react-native-svg's DOM elements; the picture must
@@ -55,6 +57,18 @@ describe('IncidentType on the web', () => {
     expect(image).toContain('loading="lazy"');
     expect(image).toContain('alt=""');
     expect(renderToHtml(<IncidentType name="Airstrike_red.png" />)).not.toContain('<img');
+  });
+
+  it('loads the new picture when a drawn row picture is given another name', () => {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    act(() => root.render(<IncidentType name="Fire_red.png" />));
+    const image = container.querySelector('img')!;
+    act(() => root.render(<IncidentType name="Flood_blue.png" />));
+    // The same element, now showing the other picture.
+    expect(container.querySelector('img')).toBe(image);
+    expect(image.getAttribute('src')).toBe('/assets/assets/icons/reports/Flood_blue.png');
+    act(() => root.unmount());
   });
 
   it('leaves the surface empty for a name the table lacks', () => {

@@ -1,12 +1,14 @@
 import { createContext, useContext, useMemo } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
+import { RowText, RowTextPart } from '@/platform/rowElements/RowText';
 import { markedParts } from '@/reports/reportSearch';
 import { MAX_FONT_SCALE, WORD_END } from '@/ui/metrics';
 
 type Props = {
   text: string;
-  style?: StyleProp<TextStyle>;
+  /** A static style, made once for every row. */
+  style: TextStyle;
 };
 
 const NO_WORDS: readonly string[] = [];
@@ -20,28 +22,31 @@ export const SearchWords = createContext<readonly string[]>(NO_WORDS);
 /**
  * A row text whose stretches matching the search are marked (highlighted, as in a search
  * result), ending at a word boundary so the page's text keeps it apart from its neighbours.
+ * With nothing searched it is the row text alone: one text node, nothing split.
  */
 export function MarkedText({ text, style }: Props) {
   const words = useContext(SearchWords);
-  const parts = useMemo(() => markedParts(text, words), [text, words]);
+  const parts = useMemo(
+    () => (words.length === 0 ? null : markedParts(text, words)),
+    [text, words],
+  );
   return (
-    <Text style={style} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-      {/* One text node where nothing is marked: a row draws several of these at once. */}
-      {parts.length === 1 && !parts[0]!.marked
+    <RowText style={style} maxScale={MAX_FONT_SCALE}>
+      {parts === null || (parts.length === 1 && !parts[0]!.marked)
         ? text + WORD_END
         : [
             ...parts.map((part, index) =>
               part.marked ? (
-                <Text key={index} style={styles.marked} testID="search-match">
+                <RowTextPart key={index} style={styles.marked} testID="search-match">
                   {part.text}
-                </Text>
+                </RowTextPart>
               ) : (
                 part.text
               ),
             ),
             WORD_END,
           ]}
-    </Text>
+    </RowText>
   );
 }
 

@@ -3,13 +3,14 @@ import {
   type LayoutChangeEvent,
   Platform,
   StyleSheet,
-  Text,
   type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
 
 import { RowButton } from '@/platform/press/RowButton';
+import { RowBox } from '@/platform/rowElements/RowBox';
+import { RowText } from '@/platform/rowElements/RowText';
 import { getIncidentTypeName } from '@/reports/incidentIcons';
 import { IncidentType } from '@/reports/IncidentType';
 import { MarkedText } from '@/reports/MarkedText';
@@ -154,26 +155,22 @@ const RowBody = memo(function RowBody({
   return (
     <>
       <IncidentType name={report.icon_image} />
-      {unread ? <View style={look.unreadDot} testID="unread-dot" /> : null}
-      <View style={look.content}>
+      {unread ? <RowBox style={look.unreadDot} testID="unread-dot" /> : null}
+      <RowBox style={look.content}>
         <View style={look.line} onLayout={onFirstLine}>
           <MarkedText text={getIncidentTypeName(report.incidentType)} style={look.typeName} />
           {distance ? (
-            <Text
-              style={look.distance}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              testID="report-distance"
-            >
+            <RowText style={look.distance} maxScale={MAX_FONT_SCALE} testID="report-distance">
               {distance + WORD_END}
-            </Text>
+            </RowText>
           ) : null}
-          <Text style={look.time} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          <RowText style={look.time} maxScale={MAX_FONT_SCALE}>
             {time + WORD_END}
-          </Text>
+          </RowText>
         </View>
         <MarkedText text={headline} style={unread ? look.headline : look.readHeadline} />
         {hasSummary ? <MarkedText text={summary} style={look.summary} /> : null}
-      </View>
+      </RowBox>
     </>
   );
 });
@@ -234,7 +231,7 @@ export const ReportRow = memo(function ReportRow({
   const look = rowLook(scheme, scale);
 
   return (
-    <View style={look.item} testID={`report-item-${report.id}`}>
+    <RowBox style={look.item} testID={`report-item-${report.id}`}>
       <RowButton
         onPress={press}
         style={look.button}
@@ -259,8 +256,8 @@ export const ReportRow = memo(function ReportRow({
         top={ROW_MARGIN_V + firstLineHeight - STAR_SLOP}
         right={ROW_MARGIN_H + CONTENT_MARGIN - STAR_SLOP - ITEM_INSET}
       />
-      {LINE_AS_BORDER ? null : <View style={look.separator} />}
-    </View>
+      {LINE_AS_BORDER ? null : <RowBox style={look.separator} />}
+    </RowBox>
   );
 });
 

@@ -1,24 +1,16 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { RowButtonProps } from '@/platform/press/types';
-
-/** The page's own events, which react-native-web's view hands to its element. */
-type PageEvents = {
-  onClick: () => void;
-  onPointerDown: () => void;
-  onPointerUp: () => void;
-  onPointerCancel: () => void;
-  onPointerLeave: () => void;
-};
-const PageView = View as unknown as (props: ViewProps & PageEvents) => React.JSX.Element;
+import { domStyle } from '@/platform/rowElements/domStyle.web';
 
 /**
- * In the browser: a view drawn as a native <button> (its role), pressed by the page's click,
- * which the browser also sends for Enter and Space. React Native's Pressable does the same
- * with a press responder, hover and focus tracking and their listeners for every row a list
- * draws; a row needs only its held look, kept here from the pointer going down to it leaving,
- * lifting or being taken over by a scroll.
+ * In the browser: a native <button>, the element react-native-web's view draws for the role,
+ * with the same class names, pressed by the page's click, which the browser also sends for
+ * Enter and Space. React Native's Pressable does the same with a press responder, hover and
+ * focus tracking and their listeners for every row a list draws; a row needs only its held
+ * look, kept here from the pointer going down to it leaving, lifting or being taken over by a
+ * scroll. Made at once, without the view's hooks and props building.
  */
 export function RowButton({
   onPress,
@@ -32,20 +24,21 @@ export function RowButton({
   const down = useCallback(() => setPressed(true), []);
   const up = useCallback(() => setPressed(false), []);
   return (
-    <PageView
-      role="button"
+    <button
       aria-label={accessibilityLabel}
+      role="button"
       tabIndex={0}
       onClick={onPress}
       onPointerDown={down}
       onPointerUp={up}
       onPointerCancel={up}
       onPointerLeave={up}
-      style={[styles.button, pressed ? pressedStyle : style]}
-      testID={testID}
+      {...domStyle('view', pressed ? pressedStyle : style, styles.button)}
+      data-testid={testID}
+      type="button"
     >
       {children}
-    </PageView>
+    </button>
   );
 }
 

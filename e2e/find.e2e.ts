@@ -100,6 +100,28 @@ test('typing narrows the home list as it goes, marks the matches, and clearing r
   );
   for (const report of expected) expect(shownIds).toContain(`report-row-${report.id}`);
 
+  // The full list waits under the result, still laid out where it was scrolled to, and out of
+  // reach: the Tab key goes from the field to the result's rows, never into the unseen ones.
+  await expect(scrollTopOf(page.getByTestId('report-list-hidden'))).resolves.toBeCloseTo(
+    scrolled,
+    0,
+  );
+  const tabbedInto: string[] = [];
+  for (let i = 0; i < 8 && !tabbedInto.includes('report-list'); i += 1) {
+    await page.keyboard.press('Tab');
+    tabbedInto.push(
+      await page.evaluate(
+        () =>
+          document.activeElement
+            ?.closest('[data-testid="report-list"], [data-testid="report-list-hidden"]')
+            ?.getAttribute('data-testid') ?? '',
+      ),
+    );
+  }
+  expect(tabbedInto).toContain('report-list');
+  expect(tabbedInto).not.toContain('report-list-hidden');
+  await searchField().focus();
+
   // A second word that no held report holds with the first empties the result.
   await page.keyboard.type(' zzqx');
   await expect(

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   SectionList,
   type SectionListRenderItem,
@@ -10,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -215,7 +217,11 @@ export const ReportList = memo(function ReportList({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: WHITE },
-  hidden: { display: 'none' },
+  // In the browser a list kept out of sight stays laid out where it is, unseen (its parent
+  // stacks it under or over the other one): showing it again is a repaint, not a style and
+  // layout pass over all its rows, and its rows keep their measured sizes. On the phone it
+  // leaves the layout.
+  hidden: (Platform.OS === 'web' ? { visibility: 'hidden' } : { display: 'none' }) as ViewStyle,
   header: { backgroundColor: '#eeeeee', padding: 10 },
   headerText: { fontSize: 20, fontWeight: 'bold', color: BLACK },
   footer: { height: 52, justifyContent: 'center' },

@@ -132,25 +132,29 @@ export function SearchableReportList({ onMarkAllRead, ...list }: SearchableRepor
         <ReportList {...list} hidden={searching} />
         {/* The rows' marked texts read the words from here: a word typed redraws those texts
             alone, not the rows. */}
-        <SearchWords.Provider value={words}>
-          <ReportList
-            key={ended.count}
-            // A keystroke redraws the rows the result list holds; it holds a screen either side
-            // of the one in view.
-            windowScreens={3}
-            // The first keystroke's result fills the screen in one pass, not a row and then the
-            // rest once the list has measured itself.
-            firstRows={screenRows}
-            // A narrowing word keeps the rows that stay, and only their marks change.
-            keyById
-            {...list}
-            items={searching ? found : screenAhead}
-            hidden={!searching}
-            // Only what is held is searched: no further pages for a result.
-            onEndReached={nothing}
-            loadingMore={false}
-          />
-        </SearchWords.Provider>
+        {/* The result list lies over the full list, in the same place: whichever is out of sight
+            stays laid out, unseen, and lets touches through to the other. */}
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <SearchWords.Provider value={words}>
+            <ReportList
+              key={ended.count}
+              // A keystroke redraws the rows the result list holds; it holds a screen either side
+              // of the one in view.
+              windowScreens={3}
+              // The first keystroke's result fills the screen in one pass, not a row and then the
+              // rest once the list has measured itself.
+              firstRows={screenRows}
+              // A narrowing word keeps the rows that stay, and only their marks change.
+              keyById
+              {...list}
+              items={searching ? found : screenAhead}
+              hidden={!searching}
+              // Only what is held is searched: no further pages for a result.
+              onEndReached={nothing}
+              loadingMore={false}
+            />
+          </SearchWords.Provider>
+        </View>
       </View>
     </>
   );

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
+import { runMain } from './cli';
 import { ms, printSums, type Profile, sourceNamer, sumSamples, top } from './profileNames';
 import {
   fetchReports,
@@ -209,7 +210,4 @@ function summarise(
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

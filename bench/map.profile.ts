@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { launchBrowser, startService } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { runMain } from './cli';
 import { measure } from './map';
 import {
   printSums,
@@ -84,7 +85,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { exportWeb, root } from './baselines/build.mjs';
+import { arg } from './cli';
 import { figure, report } from './figures.mjs';
 import { printSums, sourceNamer, startProfiler, stopProfiler, sumSamples } from './profileNames';
 import { seedRecords } from './seedRecords';
@@ -29,8 +30,6 @@ import { CPU_SLOWDOWN } from './start';
 import { launch, median, newContext, startService, throttle } from './start.browser';
 
 const ROWS = 40;
-const arg = (name: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const RUNS = Number(arg('runs') ?? 15);
 
 /** The cases drawn, each a setup handed to the page's `rowBench.mount` besides the records. */

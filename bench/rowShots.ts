@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { spawnService } from '../backend/src/testing';
 import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/harness';
+import { arg, runMain } from './cli';
 
 // The project's own PNG codec (the icon script's), which ships no types.
 type Decoded = { width: number; height: number };
@@ -32,8 +33,6 @@ function readPng(data: Buffer) {
   };
 }
 
-const arg = (name: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const builds = (process.argv[2] ?? '').split(',').filter(Boolean);
 if (builds.length !== 2) throw new Error('usage: rowShots.ts <build>,<build> [--out=<folder>]');
 const out = arg('out') ?? mkdtempSync(join(tmpdir(), 'vornal-row-shots-'));
@@ -172,7 +171,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -20,6 +20,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
+import { arg, runMain } from './cli';
 import {
   ms,
   printSums,
@@ -40,8 +41,6 @@ import {
   withReports,
 } from './start.browser';
 
-const arg = (name: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const REPORTS = Number(arg('reports') ?? 100);
 const SPEED = Number(arg('speed') ?? 120);
 const SHOTS = arg('shots');
@@ -274,7 +273,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -10,6 +10,7 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
+import { arg, runMain } from './cli';
 import {
   ms,
   printSums,
@@ -29,8 +30,6 @@ import {
   withReports,
 } from './start.browser';
 
-const arg = (name: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const REPORTS = Number(arg('reports') ?? 20_000);
 const WORD = arg('word') ?? 'protest';
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
@@ -161,7 +160,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
+import { runMain } from './cli';
 import { ms, packageOf, sourceNamer, startProfiler, stopProfiler, top } from './profileNames';
 import {
   fetchReports,
@@ -141,7 +142,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
+import { arg, runMain } from './cli';
 import { packageOf, sourceNamer } from './profileNames';
 import { openSettledHome, pressAt, servedStar } from './start';
 import {
@@ -24,8 +25,6 @@ import {
   withReports,
 } from './start.browser';
 
-const arg = (name: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const REPORTS = Number(arg('reports') ?? 20_000);
 const TOUCH = process.argv.includes('--touch');
 const AGAIN = process.argv.includes('--second');
@@ -153,7 +152,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

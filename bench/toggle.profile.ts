@@ -10,6 +10,7 @@
 import { join } from 'node:path';
 
 import { builds } from './baselines/build.mjs';
+import { runMain } from './cli';
 import { printSums, sourceNamer, startProfiler, stopProfiler, sumSamples } from './profileNames';
 import { openSettledHome, pressAt, servedStar } from './start';
 import {
@@ -90,7 +91,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
+import { arg, runMain } from './cli';
 import { sourceNamer } from './profileNames';
 import { openSettledHome, pressAt, servedStar } from './start';
 import {
@@ -30,8 +31,6 @@ import {
   withReports,
 } from './start.browser';
 
-const arg = (name: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const REPORTS = Number(arg('reports') ?? 20_000);
 const RUNS = Number(arg('runs') ?? 1);
 const TOUCH = process.argv.includes('--touch');
@@ -369,7 +368,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

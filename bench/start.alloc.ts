@@ -32,6 +32,8 @@ const arg = (name: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const REPORTS = Number(arg('reports') ?? 20_000);
 const RUNS = Number(arg('runs') ?? 1);
+/** --sample=0: the trace of the first scroll alone, with no sampling during the start. */
+const SAMPLE = arg('sample') !== '0';
 
 type SampleNode = {
   callFrame: CallFrame;
@@ -83,6 +85,15 @@ type TraceEvent = {
   args?: { name?: string };
 };
 
+const COLLECTIONS = new Set([
+  'MinorGC',
+  'MajorGC',
+  'V8.GC_SCAVENGER',
+  'V8.GC_MARK_COMPACTOR',
+  'V8.GC_MC_INCREMENTAL_FINALIZE',
+  'V8.GC_MINOR_MARK_SWEEPER',
+]);
+
 /** The collections on the page's main thread in a trace, by name: count and total ms. */
 function collections(events: TraceEvent[]) {
   const main = new Set(
@@ -91,13 +102,7 @@ function collections(events: TraceEvent[]) {
   const sums = new Map<string, { count: number; ms: number; longest: number }>();
   for (const e of events) {
     if (e.ph !== 'X' || !main.has(e.tid) || e.dur === undefined) continue;
-    if (
-      !/^(MajorGC|MinorGC|V8\.GC_MARK_COMPACTOR|V8\.GC_SCAVENGER|V8\.GC_MC_\w+|V8\.GC_MINOR_\w+)$/.test(
-        e.name,
-      )
-    ) {
-      continue;
-    }
+    if (!COLLECTIONS.has(e.name)) continue;
     const sum = sums.get(e.name) ?? { count: 0, ms: 0, longest: 0 };
     sum.count += 1;
     sum.ms += e.dur / 1000;
@@ -139,19 +144,18 @@ async function main() {
         await page.addInitScript(watchScript([HOME]));
         await throttle(page, 4);
         const cdp = await context.newCDPSession(page);
-        // Run 0 counts every allocation; the others what is still held at the end, in turn.
+        // Even runs count every allocation; odd ones what is still held at the end.
         const collected = run % 2 === 0;
-        await sample(cdp, collected);
+        if (SAMPLE) await sample(cdp, collected);
         await page.goto(service.url, { waitUntil: 'commit' });
         const filled = await firstSeen(page, HOME, 120_000);
-        print(
-          `run ${run}: to the home list filled (${filled.toFixed(0)} ms)`,
-          await stop(cdp),
-          collected,
-        );
-        await sample(cdp, collected);
+        console.log(`run ${run}: home list filled at ${filled.toFixed(0)} ms`);
+        if (SAMPLE) {
+          print('  to the home list filled', await stop(cdp), collected);
+          await sample(cdp, collected);
+        }
         await page.waitForTimeout(4000);
-        print('  then 4 s after it', await stop(cdp), collected);
+        if (SAMPLE) print('  then 4 s after it', await stop(cdp), collected);
 
         await browser.startTracing(page, {
           categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.gc'],
@@ -163,6 +167,12 @@ async function main() {
         console.log(
           `  first steady scroll: frame p50 ${quantile(gaps, 0.5).toFixed(1)} p95 ${quantile(gaps, 0.95).toFixed(1)} ms`,
         );
+        if (process.env.ALLOC_GC_NAMES) {
+          const names = new Set(
+            trace.traceEvents.filter((e) => /GC/.test(e.name)).map((e) => `${e.name}/${e.ph}`),
+          );
+          console.log([...names].join(' '));
+        }
         for (const [event, sum] of collections(trace.traceEvents)) {
           console.log(
             `    ${event}: ${sum.count}, ${sum.ms.toFixed(1)} ms, longest ${sum.longest.toFixed(1)} ms`,

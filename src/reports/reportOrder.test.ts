@@ -64,6 +64,19 @@ describe('report order', () => {
     expect(selectHomeReports({ reports: { all: shrunk } }).map((r) => r.id)).toEqual([1, 4, 3]);
   });
 
+  it('keeps each record with its own key when entries that are not records sit among them', () => {
+    const all = {
+      5: { id: 5, date: '2024-03-01' },
+      6: null,
+      7: { id: 7, date: '2024-03-02' },
+    } as unknown as Record<string, ReportRecord>;
+    expect(selectHomeReports({ reports: { all } }).map((r) => r.id)).toEqual([7, 5]);
+    const starred = { ...all, 5: { ...all[5]!, isFavorite: true } };
+    const after = selectHomeReports({ reports: { all: starred } });
+    expect(after).toEqual([all[7], starred[5]]);
+    expect(after[1]).toBe(starred[5]);
+  });
+
   it('stays the same list through favourite marks, which its rows read for themselves', () => {
     const all = map({ id: 1, date: 'a', isFavorite: false }, { id: 2, date: 'b' });
     const plain = selectHomeReports({ reports: { all } });

@@ -27,19 +27,44 @@ function records(map: Record<string, ReportRecord> | undefined): ReportRecord[] 
   return Object.values(map).filter(isReport);
 }
 
+type Keyed = { key: string; record: ReportRecord; date: string; id: number };
+
+const newestFirst = (a: Keyed, b: Keyed) => {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  return b.id - a.id;
+};
+
+/**
+ * The records of `map` newest first, each with its key. Sort keys are computed once per record,
+ * not once per comparison, in one pass over the keys: with tens of thousands of saved reports
+ * the start sorts them all, and copies of the map's values or entries would only be garbage.
+ */
+function orderWithKeys(
+  map: Record<string, ReportRecord>,
+  keys: readonly string[],
+): { ordered: ReportRecord[]; keys: string[] } {
+  const decorated: Keyed[] = [];
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i]!;
+    const record = map[key];
+    if (isReport(record)) {
+      decorated.push({ key, record, date: dateText(record), id: idNumber(record) });
+    }
+  }
+  decorated.sort(newestFirst);
+  const ordered = new Array<ReportRecord>(decorated.length);
+  const orderedKeys = new Array<string>(decorated.length);
+  for (let i = 0; i < decorated.length; i += 1) {
+    ordered[i] = decorated[i]!.record;
+    orderedKeys[i] = decorated[i]!.key;
+  }
+  return { ordered, keys: orderedKeys };
+}
+
 /** Newest first by `date` compared as text; equal dates by descending id. */
 export function sortByDateDesc(map: Record<string, ReportRecord> | undefined): ReportRecord[] {
-  // Sort keys computed once per record, not once per comparison.
-  const decorated = records(map).map((record) => ({
-    record,
-    date: dateText(record),
-    id: idNumber(record),
-  }));
-  decorated.sort((a, b) => {
-    if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-    return b.id - a.id;
-  });
-  return decorated.map((entry) => entry.record);
+  if (map === null || typeof map !== 'object') return [];
+  return orderWithKeys(map, Object.keys(map)).ordered;
 }
 
 /**
@@ -53,21 +78,16 @@ function createHomeOrder() {
     const afterKeys = Object.keys(current);
     if (previous && sameDates(previous, current, afterKeys)) {
       const reused: ReportRecord[] = [];
-      for (const key of previous.keys) {
-        const report = current[key];
+      const keys = previous.keys;
+      for (let i = 0; i < keys.length; i += 1) {
+        const report = current[keys[i]!];
         if (report) reused.push(report);
       }
-      previous = { map: current, keys: previous.keys, size: afterKeys.length };
+      previous = { map: current, keys, size: afterKeys.length };
       return reused;
     }
-    const ordered = sortByDateDesc(current);
-    const keyOf = new Map<ReportRecord, string>();
-    for (const [key, record] of Object.entries(current)) keyOf.set(record, key);
-    previous = {
-      map: current,
-      keys: ordered.map((record) => keyOf.get(record)!),
-      size: afterKeys.length,
-    };
+    const { ordered, keys } = orderWithKeys(current, afterKeys);
+    previous = { map: current, keys, size: afterKeys.length };
     return ordered;
   };
 }

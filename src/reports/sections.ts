@@ -1,12 +1,26 @@
 import { readReportDate } from '@/reports/reportText';
 import type { ReportRecord } from '@/state/types';
 
-/** "YYYY-MM-DD" of a local reading, built without the formatter (this runs per report). */
-function dayKeyOf(reading: { year(): number; month(): number; date(): number }): string {
-  const month = reading.month() + 1;
-  const day = reading.date();
-  return `${reading.year()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+// The day texts made so far, by year, month and day: a split reads tens of thousands of dates
+// that fall on a few hundred days, and each of them is given the one text of its day.
+const dayTexts = new Map<number, string>();
+const MAX_DAYS = 10_000;
+
+/** "YYYY-MM-DD" of a local year, month (0-11) and day, without the formatter (run per report). */
+function dayKey(year: number, monthIndex: number, day: number): string {
+  const at = (year * 100 + monthIndex) * 100 + day;
+  let text = dayTexts.get(at);
+  if (text === undefined) {
+    const month = monthIndex + 1;
+    text = `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+    if (dayTexts.size > MAX_DAYS) dayTexts.clear();
+    dayTexts.set(at, text);
+  }
+  return text;
 }
+
+const dayKeyOf = (reading: { year(): number; month(): number; date(): number }): string =>
+  dayKey(reading.year(), reading.month(), reading.date());
 
 // Reading a date is the costly part of a split, and the same dates come back on every redraw:
 // their local days are kept, keyed by the date text, for as long as the device's zone offset
@@ -29,14 +43,14 @@ const LOCAL_DATE = /^\s*(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?\
 /** The service's form, ISO 8601 in UTC ("2024-03-05T09:05:00Z"). */
 const UTC_DATE = /^\s*\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?Z\s*$/i;
 
-const dayOfInstant = (at: Date): string | null =>
-  Number.isNaN(at.getTime())
-    ? null
-    : dayKeyOf({
-        year: () => at.getFullYear(),
-        month: () => at.getMonth(),
-        date: () => at.getDate(),
-      });
+// One Date read for every date: a split would otherwise make one per report it reads.
+const instant = new Date(0);
+
+const dayOfTime = (time: number): string | null => {
+  if (Number.isNaN(time)) return null;
+  instant.setTime(time);
+  return dayKey(instant.getFullYear(), instant.getMonth(), instant.getDate());
+};
 
 /**
  * The local day of a date text. The two common forms are read straight into a Date as the
@@ -45,9 +59,10 @@ const dayOfInstant = (at: Date): string | null =>
  * reads every saved report's date. Any other form goes through the library.
  */
 function readDay(date: string): string | null {
-  if (UTC_DATE.test(date)) return dayOfInstant(new Date(date.trim()));
+  if (UTC_DATE.test(date)) return dayOfTime(Date.parse(date.trim()));
   const m = LOCAL_DATE.exec(date);
-  if (m) return dayOfInstant(new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)));
+  if (m)
+    return dayOfTime(new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime());
   const reading = readReportDate(date);
   return reading === null ? null : dayKeyOf(reading);
 }
@@ -118,7 +133,10 @@ function patchSplit(
 function splitAnew(items: readonly ReportRecord[], todayKey: string): ReportSection[] {
   const today: ReportRecord[] = [];
   const previous: ReportRecord[] = [];
-  for (const item of items) {
+  // An index loop: the first split after a start runs once over every saved report, before
+  // it is optimised, when each step of an iterator would be an object of its own.
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i]!;
     if (localDayOf(item?.date) === todayKey) today.push(item);
     else previous.push(item);
   }

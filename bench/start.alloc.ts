@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
 import { builds } from './baselines/build.mjs';
+import { arg, runMain } from './cli';
 import { type CallFrame, sourceNamer, top } from './profileNames';
 import { FRAME_GAPS, quantile } from './scroll';
 import { HOME } from './start';
@@ -28,8 +29,6 @@ import {
   writeKeyValues,
 } from './start.browser';
 
-const arg = (name: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const REPORTS = Number(arg('reports') ?? 20_000);
 const RUNS = Number(arg('runs') ?? 1);
 /** --sample=0: the trace of the first scroll alone, with no sampling during the start. */
@@ -188,7 +187,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -4,13 +4,14 @@
 // screen at the frame after the page shows the rows of the new result down to the bottom of
 // the window (or every one of them, when they are fewer), and none of any other report: the
 // page's first change alone may be the field's clear button or the first of the rows.
-// Usage: node --import tsx bench/searchDraw.ts [--runs=N]
+// Usage: node --import tsx bench/searchDraw.ts [--runs=N] [--pause=<ms between letters, 300>]
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { ReportRecord } from '../src/state/types';
 import { builds } from './baselines/build.mjs';
+import { arg } from './cli';
 import { figure, report } from './figures.mjs';
 import { openHome } from './scroll';
 import { CPU_SLOWDOWN } from './start';
@@ -34,15 +35,16 @@ const { reportIndex, search, searchWords } =
 
 const SIZES = [100, 20_000];
 /** Typed a letter at a time: a word that many of the seeded titles hold. */
-const WORD = 'protest';
+export const WORD = 'protest';
 
-const runsArg = process.argv.find((a) => a.startsWith('--runs='));
-const RUNS = Number(runsArg?.slice(7) ?? 3);
+const RUNS = Number(arg('runs') ?? 3);
+/** The pause between one letter's result drawn and the next letter, in ms. */
+const PAUSE = Number(arg('pause') ?? 300);
 
 type Browser = Awaited<ReturnType<typeof launch>>;
 
 /** The ids of the held reports each prefix of WORD finds, by the client's own rule. */
-function expectedIds(reports: Record<string, unknown>): string[][] {
+export function expectedIds(reports: Record<string, unknown>): string[][] {
   const index = reportIndex(Object.values(reports) as ReportRecord[]);
   return WORD.split('').map((_, i) =>
     search(index, searchWords(WORD.slice(0, i + 1))).map((r) => String(r.id)),
@@ -50,14 +52,14 @@ function expectedIds(reports: Record<string, unknown>): string[][] {
 }
 
 /** The search field on screen (the hidden lists' fields are left out). */
-const FIELD = 'input[aria-label="Search reports"]:visible';
+export const FIELD = 'input[aria-label="Search reports"]:visible';
 
 /**
  * In the page: types one character into the search field as the browser's own typing does
  * (the input's value, then its input event) and answers the milliseconds until the frame
  * after the visible list shows the new result's first screen (see above).
  */
-const KEYSTROKE = `(ch, expected) => new Promise((done) => {
+export const KEYSTROKE = `(ch, expected) => new Promise((done) => {
   const input = [...document.querySelectorAll('input[aria-label="Search reports"]')]
     .find((el) => el.offsetParent !== null);
   const wanted = new Set(expected);
@@ -96,7 +98,7 @@ async function keystrokesAt(
     for (const [i, ch] of [...WORD].entries()) {
       const args = `${JSON.stringify(ch)}, ${JSON.stringify(expected[i])}`;
       times.push((await page.evaluate(`(${KEYSTROKE})(${args})`)) as number);
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(PAUSE);
     }
     return times;
   } finally {

@@ -209,6 +209,87 @@ describe('layout measuring on the web', () => {
     page.remove();
   });
 
+  // A sticky heading's cell sits in the scroll view's sticky wrapper and measures 0 in it. Its
+  // place in the list is where the cell before it ends: were it taken as 0, the list's search
+  // for the cells at its window's edge fails, and the window grows by a batch after every
+  // layout until every row is drawn.
+  it.each([12, 16, 17])(
+    'keeps a window of a few screens below a sticky heading after %i rows',
+    (today) => {
+      const HEADING = 40;
+      // The first rows are short, the rest taller: the list's estimate for the rows it has not
+      // measured falls short, and its window reaches the next heading before it knows better.
+      const rowHeight = (id: number) => (id < 9 ? 40 : 80);
+      const VIEW = 500;
+      const page = document.createElement('div');
+      document.body.append(page);
+      const root = createRoot(page);
+      const ids = (from: number, count: number) =>
+        Array.from({ length: count }, (_, i) => from + i);
+      act(() =>
+        root.render(
+          <SectionList
+            sections={[
+              { title: 'Today', data: ids(0, today) },
+              { title: 'Previous', data: ids(1000, 300) },
+            ]}
+            keyExtractor={(id) => String(id)}
+            renderItem={({ item }) => <Text testID={`row-${item}`}>{item}</Text>}
+            renderSectionHeader={({ section }) => <Text testID="heading">{section.title}</Text>}
+            stickySectionHeadersEnabled
+            initialNumToRender={10}
+            maxToRenderPerBatch={20}
+            windowSize={3}
+            testID="list"
+          />,
+        ),
+      );
+      const list = page.querySelector('[data-testid="list"]')!;
+      const column = list.firstElementChild!;
+      // Lays the column out as the browser would: cells (a heading's inside its wrapper) one
+      // under the other, each measured against its parent; then reports every measured node.
+      const layOut = () => {
+        let top = 0;
+        for (const child of Array.from(column.children)) {
+          const row = child.querySelector('[data-testid^="row-"]');
+          const height = child.querySelector('[data-testid="heading"]')
+            ? HEADING
+            : row
+              ? rowHeight(Number(row.textContent))
+              : 0;
+          boxes(child, { offsetParent: column, offsetTop: top, offsetLeft: 0 });
+          boxes(child, { offsetWidth: 300, offsetHeight: height });
+          const cell = child.firstElementChild;
+          if (cell && getComputedStyle(child).position === 'sticky') {
+            boxes(cell, { offsetParent: child, offsetTop: 0, offsetLeft: 0 });
+            boxes(cell, { offsetWidth: 300, offsetHeight: height });
+          }
+          top += height;
+        }
+        boxes(column, { offsetParent: list, offsetTop: 0, offsetLeft: 0, offsetWidth: 300 });
+        boxes(column, { offsetHeight: top, clientTop: 0, clientLeft: 0 });
+        boxes(list, { offsetParent: page, offsetTop: 0, offsetLeft: 0, offsetWidth: 300 });
+        boxes(list, { offsetHeight: VIEW, clientTop: 0, clientLeft: 0, scrollTop: 0 });
+        boxes(list, { scrollLeft: 0 });
+        const measured = Array.from(page.querySelectorAll('*')).filter(
+          (node) =>
+            typeof (node as { __reactLayoutHandler?: unknown }).__reactLayoutHandler === 'function',
+        );
+        report(measured.map((target) => ({ target })));
+        act(() => jest.runOnlyPendingTimers());
+      };
+      const drawn = () => page.querySelectorAll('[data-testid^="row-"]').length;
+      for (let round = 0; round < 25; round += 1) {
+        layOut();
+        act(() => jest.advanceTimersByTime(200));
+      }
+      // The view and one screen below it: about 17 rows, a batch of 10 more at most.
+      expect(drawn()).toBeLessThan(30);
+      act(() => root.unmount());
+      page.remove();
+    },
+  );
+
   it('measures every reported node at once and hands the layouts over in one task', () => {
     const { root, outer, inner, layouts, page } = drawTwo();
     boxes(outer, { offsetParent: page, offsetTop: 0, offsetLeft: 0, offsetHeight: 200 });

@@ -25,6 +25,7 @@ import {
   withReports,
   writeKeyValues,
 } from './start.browser';
+import type { TraceEvent as TraceTaskEvent } from './traceTasks';
 
 const appArg = process.argv.find((a) => a.startsWith('--app='));
 const countArg = process.argv.find((a) => a.startsWith('--reports='));
@@ -54,16 +55,10 @@ async function filled(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-type TraceEvent = {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string; frame?: string } };
-};
+type TraceEvent = TraceTaskEvent<{
+  name?: string;
+  data?: { url?: string; documentLoaderURL?: string; frame?: string };
+}>;
 
 /** What the browser did in a task, by the kind of its outermost events below the task. */
 const KINDS: Record<string, string> = {

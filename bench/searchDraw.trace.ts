@@ -16,8 +16,7 @@ import type { Browser } from 'playwright-core';
 import { builds } from './baselines/build.mjs';
 import { arg, runMain } from './cli';
 import { sourceNamer } from './profileNames';
-import { openHome } from './scroll';
-import { expectedIds, FIELD, KEYSTROKE, WORD } from './searchDraw';
+import { expectedIds, openSearch, typeLetter, WORD } from './searchDraw';
 import {
   fetchReports,
   launch,
@@ -48,17 +47,14 @@ async function traceOnce(
   saved: Record<string, string>,
   expected: string[][],
 ): Promise<number[]> {
-  const { context, page } = await openHome(browser, url, saved);
+  const { context, page } = await openSearch(browser, url, saved);
   try {
-    await page.focus(FIELD);
-    await page.waitForTimeout(1500);
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.waitForTimeout(300);
     const keys: { at: number; took: number }[] = [];
     for (let i = 0; i < LETTERS; i += 1) {
-      const args = `${JSON.stringify(WORD[i])}, ${JSON.stringify(expected[i])}`;
       const at = (await page.evaluate('performance.now()')) as number;
-      const took = (await page.evaluate(`(${KEYSTROKE})(${args})`)) as number;
+      const took = await typeLetter(page, i, expected[i]!);
       keys.push({ at, took });
       await page.waitForTimeout(300);
     }

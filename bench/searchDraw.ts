@@ -9,6 +9,8 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Page } from 'playwright-core';
+
 import type { ReportRecord } from '../src/state/types';
 import { builds } from './baselines/build.mjs';
 import { arg } from './cli';
@@ -52,14 +54,14 @@ export function expectedIds(reports: Record<string, unknown>): string[][] {
 }
 
 /** The search field on screen (the hidden lists' fields are left out). */
-export const FIELD = 'input[aria-label="Search reports"]:visible';
+const FIELD = 'input[aria-label="Search reports"]:visible';
 
 /**
  * In the page: types one character into the search field as the browser's own typing does
  * (the input's value, then its input event) and answers the milliseconds until the frame
  * after the visible list shows the new result's first screen (see above).
  */
-export const KEYSTROKE = `(ch, expected) => new Promise((done) => {
+const KEYSTROKE = `(ch, expected) => new Promise((done) => {
   const input = [...document.querySelectorAll('input[aria-label="Search reports"]')]
     .find((el) => el.offsetParent !== null);
   const wanted = new Set(expected);
@@ -83,21 +85,34 @@ export const KEYSTROKE = `(ch, expected) => new Promise((done) => {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 })`;
 
+/**
+ * Opens the home list with the saved entries and focuses the search field, as a person taps it
+ * before typing; its first focus starts the search index, given a moment to be made.
+ */
+export async function openSearch(browser: Browser, url: string, entries: Record<string, string>) {
+  const opened = await openHome(browser, url, entries);
+  await opened.page.focus(FIELD);
+  await opened.page.waitForTimeout(1500);
+  return opened;
+}
+
+/** Types WORD's letter at `place` and answers the ms until its result (`ids`) is drawn. */
+export async function typeLetter(page: Page, place: number, ids: string[]): Promise<number> {
+  const args = `${JSON.stringify(WORD[place])}, ${JSON.stringify(ids)}`;
+  return (await page.evaluate(`(${KEYSTROKE})(${args})`)) as number;
+}
+
 async function keystrokesAt(
   browser: Browser,
   url: string,
   entries: Record<string, string>,
   expected: string[][],
 ): Promise<number[]> {
-  const { context, page } = await openHome(browser, url, entries);
+  const { context, page } = await openSearch(browser, url, entries);
   try {
-    // A person taps the field before typing; its first focus starts the search index.
-    await page.focus(FIELD);
-    await page.waitForTimeout(1500);
     const times: number[] = [];
-    for (const [i, ch] of [...WORD].entries()) {
-      const args = `${JSON.stringify(ch)}, ${JSON.stringify(expected[i])}`;
-      times.push((await page.evaluate(`(${KEYSTROKE})(${args})`)) as number);
+    for (let i = 0; i < WORD.length; i += 1) {
+      times.push(await typeLetter(page, i, expected[i]!));
       await page.waitForTimeout(PAUSE);
     }
     return times;

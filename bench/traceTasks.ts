@@ -20,7 +20,8 @@ export const CATEGORIES = [
   'latencyInfo',
 ];
 
-export type TraceEvent = {
+/** One event of a trace; `Args` narrows what a tool reads of its arguments. */
+export type TraceEvent<Args = Record<string, unknown>> = {
   name: string;
   cat: string;
   ph: string;
@@ -28,7 +29,7 @@ export type TraceEvent = {
   dur?: number;
   pid: number;
   tid: number;
-  args?: Record<string, unknown>;
+  args?: Args;
 };
 
 export type Span = { event: TraceEvent; start: number; end: number; children: Span[] };

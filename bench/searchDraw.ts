@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { ReportRecord } from '../src/state/types';
 import { builds } from './baselines/build.mjs';
@@ -42,8 +42,6 @@ export const WORD = 'protest';
 const RUNS = Number(arg('runs') ?? 3);
 /** The pause between one letter's result drawn and the next letter, in ms. */
 const PAUSE = Number(arg('pause') ?? 300);
-
-type Browser = Awaited<ReturnType<typeof launch>>;
 
 /** The ids of the held reports each prefix of WORD finds, by the client's own rule. */
 export function expectedIds(reports: Record<string, unknown>): string[][] {
